@@ -1,0 +1,87 @@
+import { render } from "preact";
+import { Devtype } from "./brisel_api.ts";
+import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
+import { GlobalConfig } from "./global_config.ts";
+import "./main.css";
+import { MaterialApp } from "./platform/app.tsx";
+import {
+  GlobalMaterialLocalizations,
+  GlobalWidgetsLocalizations,
+  type Locale,
+  RefreshLocalizations,
+} from "./platform/localizations.ts";
+import type { NavigatorObserver, Route } from "./platform/navigator.ts";
+import { type PageBuilder, PageContainer, type PageParams } from "./platform/page_container.tsx";
+import { State, statefulWidget } from "./platform/widgets.ts";
+
+/** The page names that the host may open, each with its builder. */
+export const routerMap: Record<string, PageBuilder> = {
+  second: () => <HomeSecondWideget />,
+};
+
+const routeName = (route: Route | undefined) => route?.settings.name ?? "(unnamed)";
+
+/** Writes one console line per change of any page's route stack. */
+export class TestPavonNavigatorObserver implements NavigatorObserver {
+  didPush(route: Route): void {
+    console.log(`PageContainer navigator: push ${routeName(route)}`);
+  }
+
+  didPop(route: Route): void {
+    console.log(`PageContainer navigator: pop ${routeName(route)}`);
+  }
+
+  didRemove(route: Route): void {
+    console.log(`PageContainer navigator: remove ${routeName(route)}`);
+  }
+
+  didReplace({ newRoute, oldRoute }: { newRoute: Route | undefined; oldRoute: Route | undefined }): void {
+    console.log(`PageContainer navigator: replace ${routeName(oldRoute)} with ${routeName(newRoute)}`);
+  }
+}
+
+const english: Locale = { languageCode: "en" };
+const chinese: Locale = { languageCode: "zh" };
+
+class _MyAppState extends State {
+  override initState(): void {
+    PageContainer.registerPages(routerMap);
+    PageContainer.addNavigationObserver(new TestPavonNavigatorObserver());
+    GlobalConfig.setEnv(Devtype.Release);
+  }
+
+  _onRoutePushed(
+    _pageName: string,
+    _uniqueId: string,
+    _params: PageParams,
+    _route: Route,
+    _completion: Promise<unknown>,
+  ): void {}
+
+  build() {
+    return (
+      <MaterialApp
+        builder={PageContainer.hostBuilder(this._onRoutePushed)}
+        home={<div class="white-home" />}
+        routes={{}}
+        title="医生工作台"
+        localizationsDelegates={[
+          RefreshLocalizations.delegate,
+          GlobalWidgetsLocalizations.delegate,
+          GlobalMaterialLocalizations.delegate,
+        ]}
+        supportedLocales={[english, chinese]}
+        localeResolutionCallback={() => chinese}
+        debugShowCheckedModeBanner={false}
+      />
+    );
+  }
+}
+
+/** The root component of the module. */
+export const MyApp = statefulWidget("MyApp", () => new _MyAppState());
+
+/** The module's entry point. */
+export function main(root: HTMLElement = document.getElementById("app") as HTMLElement): void {
+  render(<MyApp />, root);
+}

@@ -1,0 +1,50 @@
+type Task = () => void;
+
+const pending: Task[] = [];
+let channel: MessageChannel | undefined;
+
+function runNext(): void {
+  const task = pending.shift();
+  task?.();
+}
+
+/**
+ * Runs `task` in a later turn of the event loop (a macrotask). Unlike
+ * `setTimeout(0)` it is not clamped to 1 ms or more, so a chain of steps costs
+ * what the steps cost. Uses `setImmediate` where the runtime has it.
+ */
+export function postTask(task: Task): void {
+  if (typeof globalThis.setImmediate === "function") {
+    globalThis.setImmediate(task);
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runNext;
+  }
+  pending.push(task);
+  channel.port2.postMessage(0);
+}
+
+// A hidden WebView may never draw a frame; the callback still runs after this long.
+const frameFallbackMs = 200;
+
+/** Runs `callback` once, after the next frame has been drawn. */
+export function addPostFrameCallback(callback: Task): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    callback();
+  };
+  const fallback = setTimeout(run, frameFallbackMs);
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => postTask(run));
+  }
+}
+
+/** A completion that resolves after `ms` milliseconds. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,331 @@
+import type { ContainerEvent, ContainerStack, PageParams, PageResult } from "./container_stack.ts";
+import { randomId } from "./ids.ts";
+import { type HostPlatform, Platform } from "./platform_info.ts";
+
+/** Major version of the host protocol; see docs/host-protocol.md. */
+export const protocolVersion = 1;
+/** Version of this side's implementation, sent in the handshake. */
+export const bridgeVersion = "1.0.0";
+
+/** Name of the iOS script message handler and of Android's injected listener object. */
+export const handlerName = "mevoBridge";
+/** Name of the global function through which a native host delivers messages. */
+export const receiveFunctionName = "mevoBridgeReceive";
+
+export interface ProtocolError {
+  code: string;
+  message: string;
+}
+
+interface Inbound {
+  v: number;
+  kind: "req" | "res" | "evt";
+  id: string;
+  type: string;
+  payload?: unknown;
+}
+
+/** How messages travel between this page and the native host. */
+export interface Transport {
+  readonly kind: "ios" | "android" | "frame";
+  post(text: string): void;
+  /** Installs the one receiver of inbound message texts. */
+  listen(receive: (data: unknown) => void): void;
+}
+
+interface MessageHandler {
+  postMessage(message: string): void;
+}
+
+interface AndroidListenerObject extends MessageHandler {
+  onmessage?: ((event: { data: unknown }) => void) | null;
+}
+
+interface HostWindow extends Window {
+  webkit?: { messageHandlers?: Record<string, MessageHandler | undefined> };
+  [handlerName]?: AndroidListenerObject;
+  [receiveFunctionName]?: (message: unknown) => void;
+}
+
+/**
+ * Finds the transport of the host that embeds this page: an iOS script message
+ * handler, an Android web message listener, or the parent window when framed.
+ * A framed page speaks only with `hostOrigin`, and hears only its parent window
+ * at that exact origin. Without a host (a plain browser tab) there is none.
+ */
+export function detectTransport(win: Window, hostOrigin: string): Transport | undefined {
+  const host = win as HostWindow;
+  const ios = host.webkit?.messageHandlers?.[handlerName];
+  if (ios) {
+    return {
+      kind: "ios",
+      post: (text) => ios.postMessage(text),
+      listen: (receive) => {
+        host[receiveFunctionName] = receive;
+      },
+    };
+  }
+  const android = host[handlerName];
+  if (android && typeof android.postMessage === "function") {
+    return {
+      kind: "android",
+      post: (text) => android.postMessage(text),
+      listen: (receive) => {
+        android.onmessage = (event) => receive(event.data);
+        host[receiveFunctionName] = receive;
+      },
+    };
+  }
+  if (win.parent && win.parent !== win) {
+    if (!hostOrigin) {
+      console.warn("PageContainer: framed, but no host origin is configured; the host is not heard.");
+      return undefined;
+    }
+    const parent = win.parent;
+    return {
+      kind: "frame",
+      post: (text) => parent.postMessage(text, hostOrigin),
+      listen: (receive) => {
+        win.addEventListener("message", (event) => {
+          if (event.source !== parent || event.origin !== hostOrigin) {
+            console.warn(`PageContainer: ignored a message from ${event.origin || "another window"}`);
+            return;
+          }
+          receive(event.data);
+        });
+      },
+    };
+  }
+  return undefined;
+}
+
+/** What is known of a message that cannot be served, to address the error. */
+interface Sender {
+  id?: string;
+  kind?: unknown;
+  type?: unknown;
+}
+
+type Parsed = { message: Inbound } | { problem: ProtocolError; sender: Sender };
+
+function parse(data: unknown): Parsed {
+  if (typeof data !== "string") {
+    return { problem: { code: "BAD_MESSAGE", message: "a message must be one JSON text" }, sender: {} };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return { problem: { code: "MALFORMED_JSON", message: "the message is not valid JSON" }, sender: {} };
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return { problem: { code: "BAD_MESSAGE", message: "a message must be a JSON object" }, sender: {} };
+  }
+  const m = value as Record<string, unknown>;
+  const id = typeof m.id === "string" && m.id !== "" ? m.id : undefined;
+  const sender = { id, kind: m.kind, type: m.type };
+  if (m.v !== protocolVersion) {
+    return {
+      problem: { code: "UNSUPPORTED_VERSION", message: `protocol version ${protocolVersion} is spoken here` },
+      sender,
+    };
+  }
+  if ((m.kind !== "req" && m.kind !== "res" && m.kind !== "evt") || !id || typeof m.type !== "string") {
+    return {
+      problem: { code: "BAD_MESSAGE", message: "a message needs kind req, res or evt, an id and a type" },
+      sender,
+    };
+  }
+  return { message: { v: m.v, kind: m.kind, id, type: m.type, payload: m.payload } };
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+class RequestError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * This side of the host protocol: the handshake, the host's requests, and the
+ * events the module sends. What this side sends before the host has spoken
+ * waits in order; the handshake's own `bridge.ready` goes at once.
+ */
+export class HostChannel {
+  private hostHasSpoken = false;
+  private readonly outbox: string[] = [];
+
+  constructor(
+    private readonly stack: ContainerStack,
+    private readonly transport: Transport,
+  ) {}
+
+  start(): void {
+    this.transport.listen((data) => this.receive(data));
+    this.stack.onEvent((event) => this.forward(event));
+    this.post(
+      this.event("bridge.ready", {
+        version: bridgeVersion,
+        protocol: protocolVersion,
+        pages: [...this.stack.pages.keys()],
+      }),
+      true,
+    );
+  }
+
+  /** Sends an event to the host. */
+  sendEvent(type: string, payload: Record<string, unknown>): void {
+    this.post(this.event(type, payload));
+  }
+
+  private event(type: string, payload: unknown): Record<string, unknown> {
+    return { v: protocolVersion, kind: "evt", id: randomId(), type, payload };
+  }
+
+  private post(message: Record<string, unknown>, now = false): void {
+    let text: string;
+    try {
+      text = JSON.stringify(message);
+    } catch (error) {
+      console.error(`PageContainer: cannot send ${String(message.type)} to the host`, error);
+      return;
+    }
+    if (now || this.hostHasSpoken) this.transport.post(text);
+    else this.outbox.push(text);
+  }
+
+  private receive(data: unknown): void {
+    // Whatever the transport delivers comes from the host, which is therefore listening.
+    this.hostSpoke();
+    const parsed = parse(data);
+    if ("problem" in parsed) {
+      this.reject(parsed.problem, parsed.sender);
+      return;
+    }
+    const { message } = parsed;
+    if (message.kind === "req") {
+      this.serve(message);
+    } else if (message.kind === "evt" && message.type === "bridge.init") {
+      this.init(message.payload);
+    } else if (message.kind === "evt") {
+      this.reject({ code: "UNKNOWN_TYPE", message: `unknown event type ${message.type}` }, message);
+    } else {
+      // This side sends no requests, so no reply is awaited.
+      console.warn(`PageContainer: ignored an unexpected reply ${message.id}`);
+    }
+  }
+
+  private hostSpoke(): void {
+    if (this.hostHasSpoken) return;
+    this.hostHasSpoken = true;
+    for (const text of this.outbox.splice(0)) this.transport.post(text);
+  }
+
+  private init(payload: unknown): void {
+    const platform = isPlainObject(payload) ? payload.platform : undefined;
+    if (platform === "ios" || platform === "android") Platform._setFromHost(platform as HostPlatform);
+    else console.warn("PageContainer: bridge.init without a platform of ios or android");
+  }
+
+  /** Answers a message that cannot be served: an error reply to a request, else a bridge.error event. */
+  private reject(error: ProtocolError, sender: Sender): void {
+    console.warn(`PageContainer: rejected a host message: ${error.code}: ${error.message}`);
+    if (sender.kind === "req" && sender.id) {
+      this.reply(sender.id, typeof sender.type === "string" ? sender.type : "", { error });
+    } else {
+      this.post(this.event("bridge.error", { ...error, ...(sender.id ? { id: sender.id } : {}) }));
+    }
+  }
+
+  private reply(id: string, type: string, outcome: { payload: unknown } | { error: ProtocolError }): void {
+    const body =
+      "error" in outcome ? { ok: false, error: outcome.error } : { ok: true, payload: outcome.payload };
+    this.post({ v: protocolVersion, kind: "res", id, type, ...body });
+  }
+
+  private serve(request: Inbound): void {
+    const answer = (outcome: Promise<unknown>) =>
+      outcome.then(
+        (payload) => this.reply(request.id, request.type, { payload }),
+        (error: unknown) =>
+          this.reply(request.id, request.type, {
+            error:
+              error instanceof RequestError
+                ? { code: error.code, message: error.message }
+                : { code: "INTERNAL", message: "the request failed inside the module" },
+          }),
+      );
+    switch (request.type) {
+      case "page.open":
+        answer(this.openPage(request.payload));
+        return;
+      case "page.close":
+        answer(Promise.resolve().then(() => this.closePage(request.payload)));
+        return;
+      case "system.back":
+        answer(Promise.resolve({ handled: this.stack.back() }));
+        return;
+      default:
+        this.reject({ code: "UNKNOWN_TYPE", message: `unknown request type ${request.type}` }, request);
+    }
+  }
+
+  private async openPage(payload: unknown): Promise<{ uniqueId: string; result: PageResult }> {
+    if (!isPlainObject(payload) || typeof payload.name !== "string" || payload.name === "") {
+      throw new RequestError("BAD_PAYLOAD", "page.open needs a page name");
+    }
+    const params = payload.params ?? {};
+    if (!isPlainObject(params)) throw new RequestError("BAD_PAYLOAD", "page.open params must be an object");
+    const entry = this.stack.open(payload.name, params as PageParams, "host");
+    if (!entry.known) {
+      throw new RequestError("PAGE_NOT_FOUND", `no page is registered under the name "${payload.name}"`);
+    }
+    const result = await entry.closed;
+    return { uniqueId: entry.settings.uniqueId, result };
+  }
+
+  private closePage(payload: unknown): { closed: boolean } {
+    if (!isPlainObject(payload) || typeof payload.uniqueId !== "string") {
+      throw new RequestError("BAD_PAYLOAD", "page.close needs a uniqueId");
+    }
+    const result = payload.result ?? {};
+    if (!isPlainObject(result)) throw new RequestError("BAD_PAYLOAD", "page.close result must be an object");
+    return { closed: this.stack.close(payload.uniqueId, result) };
+  }
+
+  private forward(event: ContainerEvent): void {
+    if (event.type === "bridge.lastPageClosed") {
+      this.sendEvent(event.type, {});
+      return;
+    }
+    const { uniqueId, pageName } = event.settings;
+    if (event.type === "page.opened")
+      this.sendEvent(event.type, { uniqueId, pageName, openedBy: event.openedBy });
+    else if (event.type === "page.closed")
+      this.sendEvent(event.type, { uniqueId, pageName, result: event.result });
+    else this.sendEvent(event.type, { uniqueId, pageName });
+  }
+}
+
+let active: HostChannel | undefined;
+
+/** Starts the channel when a host is found; tells whether one was. */
+export function startHostChannel(stack: ContainerStack, win: Window, hostOrigin: string): boolean {
+  if (active) return true;
+  const transport = detectTransport(win, hostOrigin);
+  if (!transport) return false;
+  active = new HostChannel(stack, transport);
+  active.start();
+  return true;
+}
+
+/** Sends an event to the host, when there is one. */
+export function sendHostEvent(type: string, payload: Record<string, unknown>): void {
+  active?.sendEvent(type, payload);
+}

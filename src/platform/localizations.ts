@@ -1,0 +1,135 @@
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** Loads one family of texts for a locale. */
+export interface LocalizationsDelegate<T = unknown> {
+  readonly name: string;
+  load(locale: Locale): T;
+}
+
+const isZh = (locale: Locale) => locale.languageCode === "zh";
+
+export interface MaterialTexts {
+  backButtonTooltip: string;
+  closeButtonTooltip: string;
+  okButtonLabel: string;
+  cancelButtonLabel: string;
+  modalBarrierDismissLabel: string;
+  pageNotFound: (name: string) => string;
+}
+
+export const GlobalMaterialLocalizations = {
+  delegate: {
+    name: "material",
+    load: (locale: Locale): MaterialTexts =>
+      isZh(locale)
+        ? {
+            backButtonTooltip: "返回",
+            closeButtonTooltip: "关闭",
+            okButtonLabel: "确定",
+            cancelButtonLabel: "取消",
+            modalBarrierDismissLabel: "关闭",
+            pageNotFound: (name) => `页面不存在：${name}`,
+          }
+        : {
+            backButtonTooltip: "Back",
+            closeButtonTooltip: "Close",
+            okButtonLabel: "OK",
+            cancelButtonLabel: "Cancel",
+            modalBarrierDismissLabel: "Dismiss",
+            pageNotFound: (name) => `No page named ${name}`,
+          },
+  } satisfies LocalizationsDelegate<MaterialTexts>,
+};
+
+export interface WidgetsTexts {
+  textDirection: "ltr" | "rtl";
+}
+
+export const GlobalWidgetsLocalizations = {
+  delegate: {
+    name: "widgets",
+    load: (): WidgetsTexts => ({ textDirection: "ltr" }),
+  } satisfies LocalizationsDelegate<WidgetsTexts>,
+};
+
+export interface RefreshTexts {
+  pullToRefresh: string;
+  releaseToRefresh: string;
+  refreshing: string;
+  refreshCompleted: string;
+  refreshFailed: string;
+  loading: string;
+  noMoreData: string;
+  loadFailed: string;
+}
+
+/** Texts of the pull-to-refresh list. */
+export const RefreshLocalizations = {
+  delegate: {
+    name: "refresh",
+    load: (locale: Locale): RefreshTexts =>
+      isZh(locale)
+        ? {
+            pullToRefresh: "下拉刷新",
+            releaseToRefresh: "释放立即刷新",
+            refreshing: "正在刷新...",
+            refreshCompleted: "刷新完成",
+            refreshFailed: "刷新失败",
+            loading: "正在加载...",
+            noMoreData: "没有更多数据了",
+            loadFailed: "加载失败",
+          }
+        : {
+            pullToRefresh: "Pull down to refresh",
+            releaseToRefresh: "Release to refresh",
+            refreshing: "Refreshing...",
+            refreshCompleted: "Refresh completed",
+            refreshFailed: "Refresh failed",
+            loading: "Loading...",
+            noMoreData: "No more data",
+            loadFailed: "Load failed",
+          },
+  } satisfies LocalizationsDelegate<RefreshTexts>,
+};
+
+/** The texts loaded for the resolved locale, by delegate. */
+export interface LoadedLocalizations {
+  readonly locale: Locale;
+  readonly texts: ReadonlyMap<LocalizationsDelegate, unknown>;
+}
+
+const zh: Locale = { languageCode: "zh" };
+
+export const LocalizationsScope = createContext<LoadedLocalizations>({
+  locale: zh,
+  texts: new Map<LocalizationsDelegate, unknown>([
+    [GlobalMaterialLocalizations.delegate, GlobalMaterialLocalizations.delegate.load(zh)],
+  ]),
+});
+
+export function loadLocalizations(
+  locale: Locale,
+  delegates: readonly LocalizationsDelegate[],
+): LoadedLocalizations {
+  return { locale, texts: new Map(delegates.map((d) => [d, d.load(locale)])) };
+}
+
+/** The texts of `delegate` for the app's locale. */
+export function useLocalizations<T>(delegate: LocalizationsDelegate<T>): T {
+  const loaded = useContext(LocalizationsScope);
+  return (loaded.texts.get(delegate) as T | undefined) ?? delegate.load(loaded.locale);
+}
+
+/** The device's preferred locale. */
+export function deviceLocale(): Locale {
+  const [languageCode, countryCode] = (typeof navigator === "undefined" ? "en" : navigator.language).split(
+    "-",
+  );
+  return { languageCode, countryCode };
+}

@@ -1,0 +1,105 @@
+import type { ComponentChildren } from "preact";
+import { useEffect } from "preact/hooks";
+import {
+  ContainerStack,
+  type PageBuilder,
+  type PageLifecycleObserver,
+  type PageParams,
+  type PageResult,
+  type PageSettings,
+  type PostPushCallback,
+} from "./container_stack.ts";
+import { ContainerManagerView } from "./container_view.tsx";
+import { startHostChannel } from "./host_channel.ts";
+import type { NavigatorObserver } from "./navigator.ts";
+import { UnknownPage } from "./unknown_page.tsx";
+import type { BuildContext } from "./widgets.ts";
+
+export {
+  type PageBuilder,
+  PageLifecycle,
+  type PageParams,
+  type PageResult,
+  type PageSettings,
+} from "./container_stack.ts";
+
+/** The containers of this WebView; one per module run. */
+export const pageContainerStack = new ContainerStack();
+pageContainerStack.placeholder = (settings) => <UnknownPage settings={settings} />;
+
+/** Opens the page named in the address (`?page=NAME&params=<JSON>`) when no host embeds the module. */
+export function openFromAddress(search: string): void {
+  const query = new URLSearchParams(search);
+  const name = query.get("page");
+  if (!name) return;
+  let params: PageParams = {};
+  const text = query.get("params");
+  if (text) {
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== "object" || value === null || Array.isArray(value))
+        throw new TypeError("not an object");
+      params = value as PageParams;
+    } catch {
+      console.error(`PageContainer: ?params must be a JSON object; "${name}" is not opened`);
+      return;
+    }
+  }
+  pageContainerStack.open(name, params, "host");
+}
+
+/** Origin of the page allowed to frame the module, from the build's settings. */
+const bridgeHostOrigin: string = import.meta.env.VITE_BRIDGE_HOST_ORIGIN ?? "";
+
+let started = false;
+
+function Host(props: { home: ComponentChildren }) {
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    if (!startHostChannel(pageContainerStack, window, bridgeHostOrigin))
+      openFromAddress(window.location.search);
+  }, []);
+  return <ContainerManagerView stack={pageContainerStack} home={props.home} />;
+}
+
+/** The bridge between the native host's page containers and the module's pages. */
+export class PageContainer {
+  /** Keeps the builders; the host opens pages by these names. */
+  static registerPages(pages: Record<string, PageBuilder>): void {
+    for (const [name, builder] of Object.entries(pages)) pageContainerStack.pages.set(name, builder);
+  }
+
+  static addNavigationObserver(observer: NavigatorObserver): void {
+    pageContainerStack.navigationObservers.push(observer);
+  }
+
+  /** The shell builder: places the shell's own navigator beneath the page containers and starts the bridge. */
+  static hostBuilder(postPush?: PostPushCallback): (child: ComponentChildren) => ComponentChildren {
+    pageContainerStack.postPush = postPush;
+    return (child) => <Host home={child} />;
+  }
+
+  /** Opens a page in a new container; completes with its result map when it closes. */
+  static openPage(name: string, params: PageParams = {}): Promise<PageResult> {
+    return pageContainerStack.open(name, params, "module").closed;
+  }
+
+  /** Closes the container `uniqueId`, handing `result` to whoever opened it. */
+  static closePage(uniqueId: string, result: PageResult = {}): void {
+    if (!pageContainerStack.close(uniqueId, result)) {
+      console.warn(`PageContainer: no open container ${uniqueId}`);
+    }
+  }
+
+  /** The settings of the container that holds `context`. */
+  static pageSettingsOf(context: BuildContext): PageSettings {
+    if (!context.container) throw new Error("pageSettingsOf: the context is not inside a page container");
+    return context.container;
+  }
+
+  /** Adds an observer of every container's appearing and disappearing; returns its remover. */
+  static addLifecycleObserver(observer: PageLifecycleObserver): () => void {
+    return pageContainerStack.addLifecycleObserver(observer);
+  }
+}

@@ -1,0 +1,28 @@
+import { preact } from "@preact/preset-vite";
+import basicSsl from "@vitejs/plugin-basic-ssl";
+import { loadEnv } from "vite";
+import { defineConfig } from "vitest/config";
+import { checkSettings } from "./scripts/settings_check.ts";
+
+export default defineConfig(({ mode, command }) => {
+  const env = loadEnv(mode === "test" ? "development" : mode, process.cwd(), "VITE_");
+  // A vitest run reads the local settings; a server or a build checks them up front.
+  if (mode !== "test") checkSettings(env, command === "serve" ? "serve" : "build");
+  const port = Number(env.VITE_DEV_PORT ?? 5173);
+  return {
+    base: "./",
+    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: command === "serve" }), basicSsl()],
+    server: { port, strictPort: true, host: "localhost" },
+    preview: { port, strictPort: true, host: "localhost" },
+    build: {
+      target: "es2020",
+      // host.html is the dev-only host simulator; only the module ships.
+      rollupOptions: { input: "index.html" },
+    },
+    test: {
+      env,
+      include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+      restoreMocks: true,
+    },
+  };
+});
