@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext, type FunctionComponent } from "preact";
-import { useContext, useEffect, useReducer, useRef } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import type { PageSettings } from "./container_stack.ts";
 import type { NavigatorState, Route } from "./navigator.ts";
 import type { OverlayState } from "./overlay.ts";
@@ -108,7 +108,8 @@ export function statefulWidget<W extends object>(
       state.widget = widget as W;
       state.didUpdateWidget(old);
     }
-    useEffect(
+    // A layout effect: its cleanup exists even when the page closes before effects have run.
+    useLayoutEffect(
       () => () => {
         state._detach();
         state.dispose();

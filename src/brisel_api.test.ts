@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { BriselApi, BriselMethod, briselMethodText, Devtype, ZerUzuvApi } from "./brisel_api.ts";
+import { settings } from "./settings.ts";
+
+const base = (host: string) => `https://${host}/`;
+
+describe("endpoint tables", () => {
+  // Runs first: nothing in this file has called setEnv yet.
+  it("start with the development archive and the release prescription service", () => {
+    expect(BriselApi.baseApi).toBe(base(settings.VITE_BRISEL_HOST_DEV));
+    expect(ZerUzuvApi.baseApi).toBe(base(settings.VITE_ZERUZUV_HOST_RELEASE));
+    expect(ZerUzuvApi.appkey).toBe(settings.VITE_ZERUZUV_RELEASE_APPKEY);
+    expect(ZerUzuvApi.appSecret).toBe(settings.VITE_ZERUZUV_RELEASE_APPSECRET);
+  });
+
+  it.each([
+    [Devtype.Dev, "DEV", "shared"],
+    [Devtype.Test, "TEST", "shared"],
+    [Devtype.Pre, "PRE", "shared"],
+    [Devtype.Release, "RELEASE", "release"],
+  ] as const)("setEnv(%s) points both tables at that environment", (env, suffix, pair) => {
+    BriselApi.setEnv(env);
+    ZerUzuvApi.setEnv(env);
+    expect(BriselApi.baseApi).toBe(base(settings[`VITE_BRISEL_HOST_${suffix}`]));
+    expect(ZerUzuvApi.baseApi).toBe(base(settings[`VITE_ZERUZUV_HOST_${suffix}`]));
+    const key = pair === "release" ? settings.VITE_ZERUZUV_RELEASE_APPKEY : settings.VITE_ZERUZUV_APPKEY;
+    const secret =
+      pair === "release" ? settings.VITE_ZERUZUV_RELEASE_APPSECRET : settings.VITE_ZERUZUV_APPSECRET;
+    expect([ZerUzuvApi.appkey, ZerUzuvApi.appSecret]).toEqual([key, secret]);
+  });
+
+  it("leaves both tables unchanged for a value that is no environment", () => {
+    ZerUzuvApi.setEnv(Devtype.Pre);
+    BriselApi.setEnv(Devtype.Pre);
+    const before = [BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey];
+    BriselApi.setEnv("Staging" as Devtype);
+    ZerUzuvApi.setEnv("Staging" as Devtype);
+    expect([BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey]).toEqual(before);
+  });
+
+  it("joins base and path as they stand, keeping the double slash of archive paths", () => {
+    BriselApi.setEnv(Devtype.Test);
+    ZerUzuvApi.setEnv(Devtype.Pre);
+    expect(BriselApi.serverUrl(BriselApi.findTags)).toBe(
+      `https://${settings.VITE_BRISEL_HOST_TEST}//service/CTerminal/tag/findTags`,
+    );
+    expect(ZerUzuvApi.serverUrl(ZerUzuvApi.getValidateCode)).toBe(
+      `https://${settings.VITE_ZERUZUV_HOST_PRE}/prescription-core/myPharmacy/getValidateCode`,
+    );
+    expect(BriselApi.serverUrl("")).toBe(BriselApi.baseApi);
+  });
+
+  it("maps every method to its lower-case text", () => {
+    expect(Object.values(BriselMethod).map((m) => briselMethodText[m])).toEqual([
+      "get",
+      "post",
+      "put",
+      "delete",
+    ]);
+  });
+});

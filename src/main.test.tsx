@@ -1,0 +1,65 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { BriselApi, Devtype, ZerUzuvApi } from "./brisel_api.ts";
+import { GlobalConfig } from "./global_config.ts";
+import { MyApp, routerMap, TestPavonNavigatorObserver } from "./main.tsx";
+import { PageRoute } from "./platform/navigator.ts";
+import { PageContainer, pageContainerStack } from "./platform/page_container.tsx";
+import { settings } from "./settings.ts";
+
+afterEach(() => {
+  for (const entry of [...pageContainerStack.containers]) pageContainerStack.close(entry.settings.uniqueId);
+  cleanup();
+});
+
+describe("MyApp", () => {
+  it("registers the pages, selects the release environment and resolves Chinese on an English device", () => {
+    vi.spyOn(navigator, "language", "get").mockReturnValue("en-US");
+    GlobalConfig.setEnv(Devtype.Dev);
+    render(<MyApp />);
+    expect(GlobalConfig.nowEvn).toBe(Devtype.Release);
+    expect(BriselApi.baseApi).toBe(`https://${settings.VITE_BRISEL_HOST_RELEASE}/`);
+    expect(ZerUzuvApi.appkey).toBe(settings.VITE_ZERUZUV_RELEASE_APPKEY);
+    expect([...pageContainerStack.pages.keys()]).toEqual(Object.keys(routerMap));
+    expect(document.documentElement.lang).toBe("zh");
+  });
+
+  it('opens "second" by name, and its button writes one console line', async () => {
+    render(<MyApp />);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await act(() => {
+      void PageContainer.openPage("second", { query: "aaa" });
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Open second route2" }));
+    expect(log).toHaveBeenLastCalledWith("open second page!");
+  });
+
+  it("shows the placeholder naming a page that is not registered", async () => {
+    render(<MyApp />);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await act(() => {
+      void PageContainer.openPage("NoSuchPage");
+    });
+    expect(screen.getByRole("alert").textContent).toBe("页面不存在：NoSuchPage");
+  });
+});
+
+describe("TestPavonNavigatorObserver", () => {
+  it("writes exactly one console line per push, pop, removal and replacement", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const observer = new TestPavonNavigatorObserver();
+    const route = new PageRoute({ settings: { name: "group" }, builder: () => null });
+    observer.didPush(route);
+    observer.didPop(route);
+    observer.didRemove(route);
+    observer.didReplace({ newRoute: route, oldRoute: route });
+    expect(log.mock.calls.map((call) => call.length)).toEqual([1, 1, 1, 1]);
+    expect(log.mock.calls.map(([line]) => String(line).split(" ")[2])).toEqual([
+      "push",
+      "pop",
+      "remove",
+      "replace",
+    ]);
+  });
+});
