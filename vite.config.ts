@@ -2,6 +2,7 @@ import { preact } from "@preact/preset-vite";
 import basicSsl from "@vitejs/plugin-basic-ssl";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { localBackend } from "./backend/vite_plugin.ts";
 import { checkSettings } from "./scripts/settings_check.ts";
 
 export default defineConfig(({ mode, command }) => {
@@ -11,7 +12,11 @@ export default defineConfig(({ mode, command }) => {
   const port = Number(env.VITE_DEV_PORT ?? 5173);
   return {
     base: "./",
-    plugins: [preact({ devToolsEnabled: false, prefreshEnabled: command === "serve" }), basicSsl()],
+    plugins: [
+      localBackend(),
+      preact({ devToolsEnabled: false, prefreshEnabled: command === "serve" }),
+      basicSsl(),
+    ],
     server: { port, strictPort: true, host: "localhost" },
     preview: { port, strictPort: true, host: "localhost" },
     build: {
