@@ -1,0 +1,62 @@
+import { type MediaType, parseMediaType } from "./utils.ts";
+
+let jsonMime: MediaType | undefined;
+
+function normalize(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/** The headers of a decoded answer: case-insensitive names, each with its values in order received. */
+export class Headers {
+  /** Normalised header name to its values, in the order names were first stored. */
+  readonly map = new Map<string, string[]>();
+
+  /** The library's JSON media type, "application/json; charset=utf-8". */
+  static get jsonMimeType(): MediaType {
+    jsonMime ??= parseMediaType("application/json; charset=utf-8");
+    return jsonMime;
+  }
+
+  /** Builds a collection from a name-to-values map, taking its value lists over as they are. */
+  static fromMap(source: ReadonlyMap<string, string[]> | Readonly<Record<string, string[]>>): Headers {
+    const headers = new Headers();
+    const entries = source instanceof Map ? source.entries() : Object.entries(source);
+    for (const [name, values] of entries) headers.map.set(normalize(name), values);
+    return headers;
+  }
+
+  /** The values stored under `name`, or none. */
+  get(name: string): string[] | undefined {
+    return this.map.get(normalize(name));
+  }
+
+  /** The single value of `name`, or none; fails when the name holds more than one value. */
+  value(name: string): string | undefined {
+    const values = this.map.get(normalize(name));
+    if (values === undefined || values.length === 0) return undefined;
+    if (values.length > 1) {
+      throw new Error(`"${name}" header has more than one value, please use Headers[name]`);
+    }
+    return values[0];
+  }
+
+  /** Replaces the values of `name` with the one trimmed `value`. */
+  set(name: string, value: string): void {
+    if (value == null) throw new TypeError(`Headers.set: a value is required for "${name}"`);
+    this.map.set(normalize(name), [value.trim()]);
+  }
+
+  /** Calls `action` once per name, in map order, with the name and its values. */
+  forEach(action: (name: string, values: string[]) => void): void {
+    for (const [name, values] of this.map) action(name, values);
+  }
+
+  /** One "name: value" line per value, each ending in a line feed. */
+  toString(): string {
+    let text = "";
+    for (const [name, values] of this.map) {
+      for (const value of values) text += `${name}: ${value}\n`;
+    }
+    return text;
+  }
+}

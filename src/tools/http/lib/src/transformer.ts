@@ -1,0 +1,119 @@
+import type { ResponseBody } from "./adapter.ts";
+import { Headers } from "./headers.ts";
+import type { RequestOptions } from "./options.ts";
+import { TarnError, TarnErrorType, textOf } from "./tarn_error.ts";
+import { encodeComponent, encodeMap, isMap, parseInteger, parseMediaType } from "./utils.ts";
+
+// A byte order mark stays in the text like any other character; malformed bytes become U+FFFD.
+const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
+
+const plainJsonMime = /^application\/json\s*(?:;|$)/;
+
+function formLeaf(key: string, value: unknown): string {
+  return value == null ? key : `${key}=${encodeComponent(textOf(value))}`;
+}
+
+/** The codec between request data and the wire, and between the raw answer and `Response.data`. */
+export abstract class Transformer {
+  /** Turns the request's data into the body text. */
+  abstract transformRequest(options: RequestOptions): Promise<string>;
+
+  /** Reads the whole answer body and decodes it: the raw body, bytes, text or a JSON value. */
+  abstract transformResponse(options: RequestOptions, response: ResponseBody): Promise<unknown>;
+
+  /** Form-encodes a map: "key=value" leaves joined by "&", nested levels in "%5B"/"%5D". */
+  static urlEncodeMap(map: unknown): string {
+    return encodeMap(map, formLeaf);
+  }
+}
+
+/** The client's body codec: JSON, form encoding and UTF-8 text. */
+export class DefaultTransformer extends Transformer {
+  override async transformRequest(options: RequestOptions): Promise<string> {
+    const data = options.data ?? "";
+    if (typeof data === "string") return data;
+    if (this._isJsonMime(options.contentType)) {
+      const json = JSON.stringify(data);
+      if (json === undefined) throw new TypeError(`JSON cannot represent a ${typeof data}`);
+      return json;
+    }
+    if (isMap(data)) return Transformer.urlEncodeMap(data);
+    return textOf(data);
+  }
+
+  override async transformResponse(options: RequestOptions, response: ResponseBody): Promise<unknown> {
+    if (options.responseType === "stream") return response;
+    const { onReceiveProgress, receiveTimeout } = options;
+    let total = -1;
+    if (onReceiveProgress) {
+      const length = response.headers.get("content-length")?.[0];
+      if (length !== undefined) total = parseInteger(length);
+    }
+
+    const reader = response.stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    // The time-out covers the whole body: on expiry the body is cancelled, which ends the read below.
+    let expired: Promise<void> | undefined;
+    const timer =
+      receiveTimeout > 0
+        ? setTimeout(() => {
+            expired = reader.cancel();
+          }, receiveTimeout)
+        : undefined;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        size += value.length;
+        onReceiveProgress?.(size, total);
+      }
+    } catch (error) {
+      // Stop the body on the first error (a failed read has already ended it).
+      reader.cancel(error).catch(() => {});
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (expired) {
+      await expired;
+      throw new TarnError({
+        request: options,
+        type: TarnErrorType.RECEIVE_TIMEOUT,
+        error: `Receiving data timeout[${receiveTimeout}ms]`,
+      });
+    }
+
+    const bytes = concat(chunks, size);
+    if (options.responseType === "bytes") return bytes;
+    const text = utf8.decode(bytes);
+    if (text === "") return text;
+    if (options.responseType === "json" && this._isJsonMime(response.headers.get("content-type")?.[0])) {
+      return JSON.parse(text);
+    }
+    return text;
+  }
+
+  /** Whether a content-type text names "application/json", parameters aside. */
+  private _isJsonMime(contentType: string | null | undefined): boolean {
+    if (contentType == null) return false;
+    // The common spelling needs no parsing: its type is valid, and parameters never fail to parse.
+    if (plainJsonMime.test(contentType)) return true;
+    const { type, subtype } = parseMediaType(contentType);
+    const json = Headers.jsonMimeType;
+    return `${type}/${subtype}`.toLowerCase() === `${json.type}/${json.subtype}`;
+  }
+}
+
+function concat(chunks: Uint8Array[], size: number): Uint8Array {
+  // A single chunk already is a fresh array of the exact size.
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}

@@ -1,0 +1,111 @@
+import { isTypeValid, parse } from "content-type";
+
+/** Formats one leaf of `encodeMap`: its key path and value to a text, or none for nothing. */
+export type LeafFormatter = (key: string, value: unknown) => string | undefined | null;
+
+/** Type, subtype and parameters of a content-type text. */
+export interface MediaType {
+  readonly type: string;
+  readonly subtype: string;
+  readonly parameters: Readonly<Record<string, string>>;
+}
+
+/** Parses a content-type text; a text that is no media type fails with a format error (`SyntaxError`). */
+export function parseMediaType(text: string): MediaType {
+  const parsed = parse(text);
+  // The parser is lenient and never throws; "type/subtype" is checked here.
+  if (!isTypeValid(parsed.type)) throw new SyntaxError(`Invalid media type: "${text}"`);
+  const slash = parsed.type.indexOf("/");
+  return {
+    type: parsed.type.slice(0, slash),
+    subtype: parsed.type.slice(slash + 1),
+    parameters: { ...parsed.parameters },
+  };
+}
+
+/** Parses the text form of a header value as a decimal integer; anything else is a format error. */
+export function parseInteger(value: unknown): number {
+  const text = String(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`Invalid integer: "${text}"`);
+  return Number(text);
+}
+
+/** Whether `value` is a plain object (decoded JSON objects are). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Whether `value` is a map of this library: a `Map` or a plain object. */
+export function isMap(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
+  return value instanceof Map || isPlainObject(value);
+}
+
+const unreserved = /^[A-Za-z0-9._~-]*$/;
+// encodeURIComponent leaves these as they are; form encoding escapes them, and writes a space as "+".
+const looseEscapes = /[!'()*]|%20/g;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function escapeLoose(match: string): string {
+  return match === "%20" ? "+" : `%${match.charCodeAt(0).toString(16).toUpperCase()}`;
+}
+
+/** Form-encodes one component: UTF-8 bytes, unreserved characters kept, a space as "+". */
+export function encodeComponent(text: string): string {
+  if (unreserved.test(text)) return text;
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    // A lone surrogate has no UTF-8 form; it is written as U+FFFD, as a UTF-8 encoder does.
+    encoded = encodeURIComponent(text.replace(loneSurrogate, "\uFFFD"));
+  }
+  return encoded.replace(looseEscapes, escapeLoose);
+}
+
+interface EncodeState {
+  readonly formatter: LeafFormatter;
+  readonly encode: boolean;
+  output: string;
+  first: boolean;
+}
+
+function visit(state: EncodeState, value: unknown, path: string): void {
+  const open = state.encode ? "%5B" : "[";
+  const close = state.encode ? "%5D" : "]";
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      const index = Array.isArray(element) || isMap(element) ? String(i) : "";
+      visit(state, element, `${path}${open}${index}${close}`);
+    }
+  } else if (value instanceof Map) {
+    for (const [key, element] of value) {
+      if (typeof key !== "string") throw new TypeError(`Map key must be a string, got ${typeof key}`);
+      const name = state.encode ? encodeComponent(key) : key;
+      visit(state, element, path === "" ? name : `${path}${open}${name}${close}`);
+    }
+  } else if (isPlainObject(value)) {
+    for (const key in value) {
+      const name = state.encode ? encodeComponent(key) : key;
+      visit(state, value[key], path === "" ? name : `${path}${open}${name}${close}`);
+    }
+  } else {
+    const leaf = state.formatter(path, value);
+    const counts = leaf != null && leaf.trim() !== "";
+    if (!state.first && counts) state.output += "&";
+    state.first = false;
+    if (counts) state.output += leaf;
+  }
+}
+
+/**
+ * Flattens nested maps and lists into "&"-joined leaves whose key paths carry their levels in
+ * brackets ("%5B", "%5D" when `encode`); each leaf is written by `formatter`.
+ */
+export function encodeMap(data: unknown, formatter: LeafFormatter, { encode = true } = {}): string {
+  const state: EncodeState = { formatter, encode, output: "", first: true };
+  visit(state, data, "");
+  return state.output;
+}
