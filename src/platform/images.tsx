@@ -1,0 +1,70 @@
+import type { JSX } from "preact";
+import { useState } from "preact/hooks";
+
+type ImgProps = Omit<JSX.HTMLAttributes<HTMLImageElement>, "src" | "srcset" | "width" | "height">;
+
+/**
+ * An image asset of the module, drawn at `width` x `height` points. Assets are
+ * rendered at three times their size, so they stay sharp on every screen; one
+ * that is smaller than its box keeps its own size, centred. Only `srcset` names
+ * the file: a `src` would count as a 1x picture and be drawn three times too big.
+ */
+export function AssetImage({
+  name,
+  width,
+  height,
+  alt = "",
+  style,
+  ...rest
+}: { name: string; width?: number; height?: number; alt?: string } & ImgProps) {
+  return (
+    <img
+      srcset={`${name} 3x`}
+      width={width}
+      height={height}
+      alt={alt}
+      draggable={false}
+      style={{ objectFit: "scale-down", flex: "none", ...(typeof style === "object" ? style : {}) }}
+      {...rest}
+    />
+  );
+}
+
+// Only web addresses load; anything else a backend might send (javascript:, file:) shows the fallback.
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url, document.baseURI);
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/** A picture loaded from `url`; the asset `fallback` stands in when it cannot be loaded. */
+export function NetworkImage({
+  url,
+  fallback,
+  width,
+  height,
+  alt = "",
+  style,
+  ...rest
+}: { url: string; fallback: string; width?: number; height?: number; alt?: string } & ImgProps) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  if (failedUrl === url || !isWebAddress(url)) {
+    return <AssetImage name={fallback} width={width} height={height} alt={alt} style={style} {...rest} />;
+  }
+  return (
+    <img
+      src={url}
+      width={width}
+      height={height}
+      alt={alt}
+      draggable={false}
+      referrerpolicy="no-referrer"
+      onError={() => setFailedUrl(url)}
+      style={{ objectFit: "cover", flex: "none", ...(typeof style === "object" ? style : {}) }}
+      {...rest}
+    />
+  );
+}

@@ -1,0 +1,103 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorState, PageRoute } from "../platform/navigator.ts";
+import { NavigatorView } from "../platform/navigator_view.tsx";
+import type { BuildContext } from "../platform/widgets.ts";
+import { Loading } from "./loading.tsx";
+
+// Two pages, so that a pop beneath the spinner has a route to take.
+function mount() {
+  let context!: BuildContext;
+  const navigator = new NavigatorState({ observers: () => [] });
+  navigator.push(new PageRoute({ settings: { name: "below" }, builder: () => <p>below</p> }));
+  navigator.push(
+    new PageRoute({
+      settings: { name: "page" },
+      builder: (ctx) => {
+        context = ctx;
+        return <p>page</p>;
+      },
+    }),
+  );
+  render(<NavigatorView navigator={navigator} />);
+  const names = () => navigator.routes.map((r) => r.settings.name);
+  return { context, navigator, names };
+}
+
+// The push's completion is posted as a task of its own after the pop.
+const nextTurn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+afterEach(async () => {
+  await nextTurn();
+  Loading.isShow = false;
+  cleanup();
+});
+
+describe("Loading", () => {
+  it("shows the 88-point spinner box over a barrier and keeps the flag until the completion after the pop", async () => {
+    const { context, names } = mount();
+    await act(() => Loading.showLoading(context));
+    expect(Loading.isShow).toBe(true);
+    expect(names()).toEqual(["below", "page", "loading"]);
+    const box = screen.getByRole("progressbar");
+    expect(box.closest("[role=dialog]")).not.toBeNull();
+    expect(box.querySelectorAll("svg rect")).toHaveLength(12);
+
+    await act(() => Loading.hideLoading(context));
+    expect(names()).toEqual(["below", "page"]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(Loading.isShow).toBe(true);
+    await nextTurn();
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it("pushes one spinner for two showLoading calls, and the first hideLoading removes it", async () => {
+    const { context, names } = mount();
+    await act(() => {
+      Loading.showLoading(context);
+      Loading.showLoading(context);
+    });
+    expect(names()).toEqual(["below", "page", "loading"]);
+    await act(() => Loading.hideLoading(context));
+    expect(names()).toEqual(["below", "page"]);
+  });
+
+  it("pops nothing when no spinner is shown", async () => {
+    const { context, names } = mount();
+    await act(() => Loading.hideLoading(context));
+    expect(names()).toEqual(["below", "page"]);
+  });
+
+  it("pops the spinner and the page beneath it for two hideLoading calls in one turn", async () => {
+    const { context, names } = mount();
+    await act(() => Loading.showLoading(context));
+    await act(() => {
+      Loading.hideLoading(context);
+      Loading.hideLoading(context);
+    });
+    expect(names()).toEqual(["below"]);
+    await nextTurn();
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it("shows nothing when showLoading runs in the turn of the hide that removed the spinner", async () => {
+    const { context, names } = mount();
+    await act(() => Loading.showLoading(context));
+    await act(() => {
+      Loading.hideLoading(context);
+      Loading.showLoading(context);
+    });
+    expect(names()).toEqual(["below", "page"]);
+  });
+
+  it("clears the flag when the spinner is popped by the system back action, so a later hide pops nothing", async () => {
+    const { context, navigator, names } = mount();
+    await act(() => Loading.showLoading(context));
+    await act(() => navigator.pop());
+    await nextTurn();
+    expect(Loading.isShow).toBe(false);
+    await act(() => Loading.hideLoading(context));
+    expect(names()).toEqual(["below", "page"]);
+  });
+});
