@@ -2,6 +2,7 @@ import { render } from "preact";
 import { Devtype } from "./brisel_api.ts";
 import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
 import { MyHomePage } from "./classes/home/my_home_page.tsx";
+import { PatientInformationPage } from "./classes/patient/patient_information_page.tsx";
 import { GlobalConfig } from "./global_config.ts";
 import "./main.css";
 import { MaterialApp } from "./platform/app.tsx";
@@ -17,6 +18,7 @@ import { State, statefulWidget } from "./platform/widgets.ts";
 
 /** The page names that the host may open, each with its builder. */
 export const routerMap: Record<string, PageBuilder> = {
+  PatientInfoPage: (_name, params) => <PatientInformationPage params={params} />,
   first: () => <MyHomePage />,
   second: () => <HomeSecondWideget />,
 };

@@ -149,6 +149,11 @@ export class NavigatorState extends Listenable {
     super();
   }
 
+  /** True once the navigator's container has closed; it then takes no changes. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** The routes on the stack, bottom first. */
   get routes(): readonly Route[] {
     return this._routes;

@@ -38,8 +38,9 @@ export abstract class State<W = Record<string, never>> {
   private _building = false;
   private _redraw: (() => void) | undefined;
 
+  /** False once the component has left the screen or its page has closed (while it still slides away). */
   get mounted(): boolean {
-    return this._mounted;
+    return this._mounted && !this.context?.navigator?.isDisposed;
   }
 
   initState(): void {}
@@ -56,7 +57,7 @@ export abstract class State<W = Record<string, never>> {
    * late answer must not touch a closed page.
    */
   setState(change?: () => void): void {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     change?.();
     if (!this._building) this._redraw?.();
   }

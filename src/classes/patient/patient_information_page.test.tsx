@@ -1,0 +1,204 @@
+/** @vitest-environment jsdom */
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { useEffect } from "preact/hooks";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RunningBackend } from "../../../backend/server.ts";
+import { BriselApi, Devtype } from "../../brisel_api.ts";
+import { GlobalConfig, type TagMap } from "../../global_config.ts";
+import { PageContainer, type PageParams } from "../../platform/page_container.tsx";
+import { PatientInformationPage } from "./patient_information_page.tsx";
+import {
+  closeAllPages,
+  fault,
+  openPage,
+  recordRequests,
+  recordToasts,
+  resetBackend,
+  startPatientBackend,
+  useBackend,
+} from "./patient_test_support.tsx";
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startPatientBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  await resetBackend(backend);
+  useBackend(backend);
+  window.innerWidth = 375;
+});
+
+afterEach(async () => {
+  await closeAllPages();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const zhang = { doctorId: "d0c70001", accId: "acc10001", env: "TestEnv", mobile: "13800138000" };
+
+async function openPatient(params: PageParams, loaded = true) {
+  const entry = await openPage(
+    "PatientInfoPage",
+    (_name, p) => <PatientInformationPage params={p} />,
+    params,
+  );
+  // Loaded once the overlay of the first load has gone.
+  if (loaded) {
+    await waitFor(() => expect(document.querySelector(".pi-name")?.textContent).not.toBe(""));
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  }
+  return entry;
+}
+
+/** An editor that leaves `leave()` behind and closes at once, remembering what it was opened with. */
+function standInEditor(name: string, leave: () => void) {
+  const opened: PageParams[] = [];
+  function StandIn(props: { params: PageParams; uniqueId: string }) {
+    useEffect(() => {
+      opened.push(props.params);
+      leave();
+      PageContainer.closePage(props.uniqueId, {});
+    }, []);
+    return null;
+  }
+  PageContainer.registerPages({
+    [name]: (_n, params, uniqueId) => <StandIn params={params} uniqueId={uniqueId} />,
+  });
+  return opened;
+}
+
+const archivePath = BriselApi.fetchPatientArchive;
+
+describe("PatientInformationPage", () => {
+  it("takes the parameters after the first frame, loads the patient and shows it", async () => {
+    const seen = recordRequests();
+    await openPatient(zhang);
+    expect(screen.getByText("张伟", { selector: ".pi-name" })).toBeTruthy();
+    expect(GlobalConfig.nowEvn).toBe(Devtype.Test);
+    expect(GlobalConfig.doctorMobile).toBe("13800138000");
+    expect(seen[0]).toEqual({
+      path: archivePath,
+      params: { doctorId: "d0c70001", accId: "acc10001", myPatientId: "" },
+    });
+    expect(Object.keys(seen[0].params)).toEqual(["doctorId", "accId", "myPatientId"]);
+
+    expect(screen.getByText("高血压随访").className).toContain("dark");
+    expect(screen.getByText("男")).toBeTruthy();
+    expect(screen.getByText("56岁")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "展开全部标签" })).toBeTruthy();
+    expect(screen.getByText(/2019年确诊原发性高血压/)).toBeTruthy();
+  });
+
+  it("shows every placeholder for an answer without the patient's data", async () => {
+    await fault(backend, { path: archivePath, status: 200, body: "{}" });
+    await openPatient(zhang, false);
+    await waitFor(() => expect(screen.getByText("暂无标签")).toBeTruthy());
+    expect(screen.getByText("暂无备注")).toBeTruthy();
+    expect(screen.getByText("默认分组").className).toContain("grey");
+    expect(screen.getByText("女")).toBeTruthy();
+    expect(screen.getAllByText("暂无")).toHaveLength(10);
+    const name = document.querySelector(".pi-name") as HTMLElement;
+    expect(name.textContent).toBe("");
+    expect(document.querySelector(".pi-avatar")?.getAttribute("srcset")).toBe("images/default.png 3x");
+  });
+
+  it("shows the backend's msg when the load fails", async () => {
+    const toasts = recordToasts();
+    await fault(backend, { path: archivePath, status: 500, body: JSON.stringify({ msg: "服务维护中" }) });
+    await openPatient(zhang, false);
+    await waitFor(() => expect(toasts).toEqual(["服务维护中"]));
+  });
+
+  it("shows the parameters one second after opening in development, and nothing once it has closed", async () => {
+    const params = {
+      doctorId: "d0c70001",
+      accId: "acc10001",
+      accid: "lower-case",
+      type: "doctor",
+      mobile: "138",
+    };
+    await openPatient(params);
+    const alert = await screen.findByRole("alertdialog", { name: "开发版显示参数提示" }, { timeout: 2000 });
+    expect(GlobalConfig.nowEvn).toBe(Devtype.Dev);
+    expect(within(alert).getByText(/type : doctor/).textContent).toBe(
+      "type : doctor\ndoctorId:d0c70001\nenv:\naccid:lower-case\nmobile:138",
+    );
+    await act(() => {
+      fireEvent.click(within(alert).getByRole("button", { name: "确认" }));
+    });
+    await closeAllPages();
+
+    const entry = await openPatient(params);
+    await act(() => {
+      PageContainer.closePage(entry.settings.uniqueId);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("saves the tags the editor left behind and reloads with them", async () => {
+    const seen = recordRequests();
+    const chosen: TagMap[] = [{ id: 12, tagName: "高血压" }, { id: "" }, { id: 30 }];
+    standInEditor("TagEditPage", () => {
+      GlobalConfig.tagList = chosen;
+    });
+    await openPatient({ ...zhang, accId: "acc10003" });
+    fireEvent.click(screen.getByRole("button", { name: "添加" }));
+    await waitFor(() => expect(screen.getByText("高血压", { selector: ".pi-tag" })).toBeTruthy());
+    const save = seen.find((r) => r.path === BriselApi.savePatientTags);
+    expect(save?.params).toEqual({ doctorId: "d0c70001", myPatientId: "mp10003", tagIdList: "12,,30" });
+    expect(seen.filter((r) => r.path === archivePath)).toHaveLength(2);
+  });
+
+  it("shows a failed tag save and hands the unsaved tags to the next opening of the editor", async () => {
+    const toasts = recordToasts();
+    const unsaved: TagMap[] = [{ id: 12, tagName: "高血压" }];
+    const opened = standInEditor("TagEditPage", () => {
+      GlobalConfig.tagList = unsaved;
+    });
+    await fault(backend, {
+      path: BriselApi.savePatientTags,
+      status: 500,
+      body: JSON.stringify({ msg: "保存失败" }),
+    });
+    await openPatient({ ...zhang, accId: "acc10003" });
+    fireEvent.click(screen.getByRole("button", { name: "添加" }));
+    await waitFor(() => expect(toasts).toEqual(["保存失败"]));
+    expect(screen.getByText("暂无标签")).toBeTruthy();
+
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "添加" }));
+    await waitFor(() => expect(opened).toHaveLength(2));
+    expect(opened[0].tagList).toEqual([]);
+    expect(opened[1].tagList).toBe(unsaved);
+  });
+
+  it("saves the remark, reloads, and keeps an unsaved remark for the editor when the save fails", async () => {
+    const toasts = recordToasts();
+    let remark = "新的备注";
+    const opened = standInEditor("RemarkEditPage", () => {
+      GlobalConfig.remark = remark;
+    });
+    await openPatient({ ...zhang, accId: "acc10002" });
+    fireEvent.click(screen.getByRole("button", { name: "编辑" }));
+    await waitFor(() => expect(screen.getByText("新的备注")).toBeTruthy());
+
+    remark = "写了一半的备注";
+    await fault(backend, {
+      path: BriselApi.saveRemarks,
+      status: 500,
+      body: JSON.stringify({ msg: "备注保存失败" }),
+    });
+    fireEvent.click(screen.getByRole("button", { name: "编辑" }));
+    await waitFor(() => expect(toasts).toEqual(["备注保存失败"]));
+    fireEvent.click(screen.getByRole("button", { name: "编辑" }));
+    await waitFor(() => expect(opened).toHaveLength(3));
+    expect(opened.map((p) => p.remarks)).toEqual(["", "新的备注", "写了一半的备注"]);
+  });
+});
