@@ -1,19 +1,10 @@
-import { expect, type Page, test } from "@playwright/test";
-import { hostBack, hostOpen, moduleScreen, openSimulator, snapshot } from "./support/host.ts";
-
-const zhang = { doctorId: "d0c70001", accId: "acc10001", env: "TestEnv", mobile: "13800138000" };
+import { expect, test } from "@playwright/test";
+import { hostOpen, moduleScreen, snapshot } from "./support/host.ts";
+import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post("/__dev/reset");
-  await openSimulator(page);
+  await freshSimulator(page, request);
 });
-
-async function openPatient(page: Page, params: Record<string, unknown> = zhang) {
-  await hostOpen(page, "PatientInfoPage", params);
-  const screen = moduleScreen(page);
-  await expect(screen.getByRole("progressbar")).toHaveCount(0);
-  return screen;
-}
 
 test.describe("the patient information page", () => {
   test("shows the patient, folds and unfolds the tags and the basic information", async ({ page }) => {

@@ -3,6 +3,8 @@ import { Devtype } from "./brisel_api.ts";
 import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
 import { MyHomePage } from "./classes/home/my_home_page.tsx";
 import { PatientInformationPage } from "./classes/patient/patient_information_page.tsx";
+import { RemarkEditPage } from "./classes/patient/remark_edit_page.tsx";
+import { TagEditPage } from "./classes/patient/tag_edit_page.tsx";
 import { GlobalConfig } from "./global_config.ts";
 import "./main.css";
 import { MaterialApp } from "./platform/app.tsx";
@@ -19,6 +21,8 @@ import { State, statefulWidget } from "./platform/widgets.ts";
 /** The page names that the host may open, each with its builder. */
 export const routerMap: Record<string, PageBuilder> = {
   PatientInfoPage: (_name, params) => <PatientInformationPage params={params} />,
+  TagEditPage: (_name, params) => <TagEditPage params={params} />,
+  RemarkEditPage: (_name, params) => <RemarkEditPage params={params} />,
   first: () => <MyHomePage />,
   second: () => <HomeSecondWideget />,
 };

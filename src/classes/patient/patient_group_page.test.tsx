@@ -1,39 +1,13 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningBackend } from "../../../backend/server.ts";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { BriselApi } from "../../brisel_api.ts";
 import { NavigatorState, PageRoute } from "../../platform/navigator.ts";
 import { NavigatorView } from "../../platform/navigator_view.tsx";
 import { PatientGroupPage } from "./patient_group_page.tsx";
-import {
-  fault,
-  recordRequests,
-  recordToasts,
-  resetBackend,
-  startPatientBackend,
-  useBackend,
-} from "./patient_test_support.tsx";
+import { fault, recordRequests, recordToasts, withLocalBackend } from "./patient_test_support.tsx";
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startPatientBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await resetBackend(backend);
-  useBackend(backend);
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+const local = withLocalBackend();
 
 /** Pushes the group page over a plain page; resolves with the navigator once the groups show. */
 async function openGroups(doctorGroupId: string) {
@@ -114,7 +88,7 @@ describe("PatientGroupPage", () => {
 
   it("stays open, without a message, when a change fails", async () => {
     const toasts = recordToasts();
-    await fault(backend, {
+    await fault(local.backend, {
       path: BriselApi.addGroupMember,
       status: 500,
       body: JSON.stringify({ msg: "失败" }),

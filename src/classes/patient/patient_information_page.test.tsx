@@ -1,8 +1,7 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { useEffect } from "preact/hooks";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RunningBackend } from "../../../backend/server.ts";
+import { describe, expect, it } from "vitest";
 import { BriselApi, Devtype } from "../../brisel_api.ts";
 import { GlobalConfig, type TagMap } from "../../global_config.ts";
 import { PageContainer, type PageParams } from "../../platform/page_container.tsx";
@@ -13,32 +12,10 @@ import {
   openPage,
   recordRequests,
   recordToasts,
-  resetBackend,
-  startPatientBackend,
-  useBackend,
+  withLocalBackend,
 } from "./patient_test_support.tsx";
 
-let backend: RunningBackend;
-
-beforeAll(async () => {
-  backend = await startPatientBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  await resetBackend(backend);
-  useBackend(backend);
-  window.innerWidth = 375;
-});
-
-afterEach(async () => {
-  await closeAllPages();
-  cleanup();
-  vi.restoreAllMocks();
-});
+const local = withLocalBackend();
 
 const zhang = { doctorId: "d0c70001", accId: "acc10001", env: "TestEnv", mobile: "13800138000" };
 
@@ -96,7 +73,7 @@ describe("PatientInformationPage", () => {
   });
 
   it("shows every placeholder for an answer without the patient's data", async () => {
-    await fault(backend, { path: archivePath, status: 200, body: "{}" });
+    await fault(local.backend, { path: archivePath, status: 200, body: "{}" });
     await openPatient(zhang, false);
     await waitFor(() => expect(screen.getByText("暂无标签")).toBeTruthy());
     expect(screen.getByText("暂无备注")).toBeTruthy();
@@ -110,7 +87,11 @@ describe("PatientInformationPage", () => {
 
   it("shows the backend's msg when the load fails", async () => {
     const toasts = recordToasts();
-    await fault(backend, { path: archivePath, status: 500, body: JSON.stringify({ msg: "服务维护中" }) });
+    await fault(local.backend, {
+      path: archivePath,
+      status: 500,
+      body: JSON.stringify({ msg: "服务维护中" }),
+    });
     await openPatient(zhang, false);
     await waitFor(() => expect(toasts).toEqual(["服务维护中"]));
   });
@@ -162,7 +143,7 @@ describe("PatientInformationPage", () => {
     const opened = standInEditor("TagEditPage", () => {
       GlobalConfig.tagList = unsaved;
     });
-    await fault(backend, {
+    await fault(local.backend, {
       path: BriselApi.savePatientTags,
       status: 500,
       body: JSON.stringify({ msg: "保存失败" }),
@@ -190,7 +171,7 @@ describe("PatientInformationPage", () => {
     await waitFor(() => expect(screen.getByText("新的备注")).toBeTruthy());
 
     remark = "写了一半的备注";
-    await fault(backend, {
+    await fault(local.backend, {
       path: BriselApi.saveRemarks,
       status: 500,
       body: JSON.stringify({ msg: "备注保存失败" }),

@@ -1,5 +1,5 @@
-import { act, render } from "@testing-library/preact";
-import { vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningBackend, startServer } from "../../../backend/server.ts";
 import { BriselApi } from "../../brisel_api.ts";
 import { containerTransitionMs, type PageBuilder, type PageParams } from "../../platform/container_stack.ts";
@@ -26,6 +26,31 @@ export async function startPatientBackend(): Promise<RunningBackend> {
 export function useBackend(backend: RunningBackend): void {
   vi.spyOn(BriselApi, "setEnv").mockImplementation(() => {});
   BriselApi.baseApi = `${backend.url}/`;
+}
+
+/**
+ * Runs the file's tests against one local backend with fresh sample data for each
+ * test, on a 375-point screen; returns its handle, set once the backend is up.
+ */
+export function withLocalBackend(): { backend: RunningBackend } {
+  const handle = {} as { backend: RunningBackend };
+  beforeAll(async () => {
+    handle.backend = await startPatientBackend();
+  });
+  afterAll(async () => {
+    await handle.backend.close();
+  });
+  beforeEach(async () => {
+    await resetBackend(handle.backend);
+    useBackend(handle.backend);
+    window.innerWidth = 375;
+  });
+  afterEach(async () => {
+    await closeAllPages();
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return handle;
 }
 
 /** Queues a fault of the backend's dev switch. */

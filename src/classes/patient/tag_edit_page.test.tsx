@@ -1,0 +1,187 @@
+/** @vitest-environment jsdom */
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { BriselApi } from "../../brisel_api.ts";
+import { GlobalConfig, type TagMap } from "../../global_config.ts";
+import { type PageParams, pageContainerStack } from "../../platform/page_container.tsx";
+import { fault, openPage, recordRequests, recordToasts, withLocalBackend } from "./patient_test_support.tsx";
+import { TagEditPage } from "./tag_edit_page.tsx";
+
+const local = withLocalBackend();
+
+const hypertension: TagMap = { id: 12, tagName: "高血压", createTime: "2024-01-01" };
+
+async function openEditor(params: PageParams = { doctorId: "d0c70001", tagList: [hypertension] }) {
+  const entry = await openPage("TagEditPage", (_n, p) => <TagEditPage params={p} />, params);
+  await screen.findByRole("region", { name: "所有标签" });
+  await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+  return entry;
+}
+
+const input = () => screen.getByRole("textbox", { name: "标签名称" }) as HTMLInputElement;
+const selectedNames = () => screen.queryAllByRole("button", { name: /^删除标签/ }).map((b) => b.textContent);
+const searches = (seen: ReturnType<typeof recordRequests>) =>
+  seen.filter((r) => r.path === BriselApi.findTags && "tagName" in r.params).map((r) => r.params.tagName);
+
+function type(text: string) {
+  const element = input();
+  element.value = text;
+  fireEvent.input(element);
+}
+
+function submit() {
+  fireEvent.keyDown(input(), { key: "Enter" });
+}
+
+describe("TagEditPage", () => {
+  it("starts from the opener's tags in a list of its own and shows the doctor's tags", async () => {
+    const given = [hypertension];
+    await openEditor({ doctorId: "d0c70001", tagList: given });
+    expect(selectedNames()).toEqual(["高血压"]);
+    const all = screen.getByRole("region", { name: "所有标签" });
+    const chosen = within(all).getAllByRole("button", { pressed: true });
+    // Both of the doctor's tags named 高血压 show as chosen, whatever their ids.
+    expect(chosen.map((b) => b.textContent)).toEqual(["高血压", "高血压"]);
+    fireEvent.click(chosen[1]);
+    expect(selectedNames()).toEqual(["高血压"]);
+    expect(given).toEqual([hypertension]);
+  });
+
+  it("starts empty without tagList", async () => {
+    await openEditor({ doctorId: "d0c70001", tagList: "" });
+    expect(selectedNames()).toEqual([]);
+  });
+
+  it("searches on every change of the committed text and highlights each occurrence", async () => {
+    const seen = recordRequests();
+    await openEditor();
+    const element = input();
+    fireEvent.compositionStart(element);
+    element.value = "gao";
+    fireEvent.input(element, { isComposing: true });
+    element.value = "高";
+    fireEvent.compositionEnd(element);
+    const list = await screen.findByRole("list", { name: "搜索结果" });
+    expect(searches(seen)).toEqual(["高"]);
+    const first = within(list).getAllByRole("button")[0];
+    expect(first.querySelector(".te-highlight")?.textContent).toBe("高");
+
+    type("");
+    expect(screen.queryByRole("list", { name: "搜索结果" })).toBeNull();
+  });
+
+  it("cuts a name of more than 12 characters, with the cursor at its end, and sends no search", async () => {
+    const seen = recordRequests();
+    const toasts = recordToasts();
+    await openEditor();
+    type("一二三四五六七八九十壹贰叁");
+    expect(input().value).toBe("一二三四五六七八九十壹贰");
+    expect([input().selectionStart, input().selectionEnd]).toEqual([12, 12]);
+    expect(toasts).toEqual(["标签名最多12个字"]);
+    expect(searches(seen)).toEqual([]);
+  });
+
+  it.each([
+    ["only spaces", "   ", "不可提交空格标签"],
+    ["nothing", "", undefined],
+  ])("does not submit %s", async (_, name, toast) => {
+    const seen = recordRequests();
+    const toasts = recordToasts();
+    await openEditor();
+    type(name);
+    submit();
+    expect(toasts).toEqual(toast ? [toast] : []);
+    expect(seen.filter((r) => r.path === BriselApi.saveTag)).toEqual([]);
+  });
+
+  it("creates a tag with the name as typed and adds it, also when one of that name is chosen", async () => {
+    const seen = recordRequests();
+    await openEditor();
+    type(" 新标签 ");
+    submit();
+    await waitFor(() => expect(selectedNames()).toEqual(["高血压", " 新标签 "]));
+    expect(seen.find((r) => r.path === BriselApi.saveTag)?.params).toEqual({
+      doctorId: "d0c70001",
+      tagName: " 新标签 ",
+    });
+    expect(input().value).toBe("");
+
+    await fault(local.backend, {
+      path: BriselApi.saveTag,
+      status: 200,
+      body: JSON.stringify({ code: "200", data: { id: 12, tagName: "高血压" } }),
+    });
+    type("高血压");
+    submit();
+    await waitFor(() => expect(selectedNames()).toEqual(["高血压", " 新标签 ", "高血压"]));
+  });
+
+  it.each([
+    ["another code", JSON.stringify({ code: "409", message: "该标签已存在" }), ["该标签已存在"]],
+    ["no answer", "null", []],
+  ])("keeps the name when the creation is answered with %s", async (_, body, toast) => {
+    const seen = recordRequests();
+    const toasts = recordToasts();
+    await fault(local.backend, { path: BriselApi.saveTag, status: 200, body });
+    await openEditor();
+    type("复诊");
+    submit();
+    await waitFor(() => expect(seen.filter((r) => r.path === BriselApi.saveTag)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(toasts).toEqual(toast);
+    expect(selectedNames()).toEqual(["高血压"]);
+    expect(input().value).toBe("复诊");
+  });
+
+  it("adds a tapped suggestion, refuses one whose id is chosen, and clears the search either way", async () => {
+    const toasts = recordToasts();
+    await openEditor();
+    type("血");
+    await screen.findByRole("list", { name: "搜索结果" });
+    const suggestions = () => within(screen.getByRole("list", { name: "搜索结果" })).getAllByRole("button");
+    const byId12 = suggestions().find((b) => b.textContent === "高血压");
+    fireEvent.click(byId12 as HTMLElement);
+    expect(input().value).toBe("");
+    expect(screen.queryByRole("list", { name: "搜索结果" })).toBeNull();
+    expect(toasts).toEqual(["该标签已存在"]);
+    expect(selectedNames()).toEqual(["高血压"]);
+
+    type("血脂");
+    await screen.findByRole("list", { name: "搜索结果" });
+    fireEvent.click(suggestions()[0]);
+    expect(selectedNames()).toEqual(["高血压", "高血脂"]);
+  });
+
+  it("removes a chosen tag by its position", async () => {
+    await openEditor({
+      doctorId: "d0c70001",
+      tagList: [hypertension, { id: 30, tagName: "糖尿病" }, hypertension],
+    });
+    fireEvent.click(screen.getAllByRole("button", { name: "删除标签 高血压" })[1]);
+    expect(selectedNames()).toEqual(["高血压", "糖尿病"]);
+  });
+
+  it("hands its very list over on back and closes with an empty result", async () => {
+    const entry = await openEditor();
+    fireEvent.click(screen.getByRole("button", { name: "糖尿病" }));
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    await expect(entry.closed).resolves.toEqual({});
+    expect(GlobalConfig.tagList.map((t) => t.tagName)).toEqual(["高血压", "糖尿病"]);
+  });
+
+  it("hands over when its page disappears, and later edits show in the list handed over", async () => {
+    await openEditor();
+    GlobalConfig.tagList = [];
+    let other!: ReturnType<typeof pageContainerStack.open>;
+    await act(() => {
+      other = pageContainerStack.open("RemarkEditPage", {}, "module");
+    });
+    expect(GlobalConfig.tagList.map((t) => t.tagName)).toEqual(["高血压"]);
+    const handed = GlobalConfig.tagList;
+    await act(() => {
+      pageContainerStack.close(other.settings.uniqueId);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "糖尿病" }));
+    expect(handed.map((t) => t.tagName)).toEqual(["高血压", "糖尿病"]);
+  });
+});
