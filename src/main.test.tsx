@@ -1,5 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import type { VNode } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BriselApi, Devtype, ZerUzuvApi } from "./brisel_api.ts";
 import { GlobalConfig } from "./global_config.ts";
@@ -42,6 +43,21 @@ describe("MyApp", () => {
       void PageContainer.openPage("NoSuchPage");
     });
     expect(screen.getByRole("alert").textContent).toBe("页面不存在：NoSuchPage");
+  });
+});
+
+describe("routerMap", () => {
+  const params = { doctorId: "d0c70001", fromHost: { nested: [1] } };
+
+  it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage"])("hands %s the host's very map", (name) => {
+    const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
+    expect(page.props.params).toBe(params);
+    expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
+  });
+
+  it.each(["first", "second"])("builds %s without the map", (name) => {
+    const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
+    expect(page.props).toEqual({});
   });
 });
 
