@@ -1,25 +1,12 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState, PageRoute } from "../platform/navigator.ts";
-import { NavigatorView } from "../platform/navigator_view.tsx";
 import { ScreenUtil } from "../platform/screen_util.ts";
-import type { BuildContext } from "../platform/widgets.ts";
+import { mountPages } from "../platform/test_support.tsx";
 import { Alert } from "./alert.tsx";
 
 function mount() {
-  let context!: BuildContext;
-  const navigator = new NavigatorState({ observers: () => [] });
-  navigator.push(
-    new PageRoute({
-      builder: (ctx) => {
-        context = ctx;
-        return <p>page</p>;
-      },
-    }),
-  );
-  render(<NavigatorView navigator={navigator} />);
-  return { context, navigator };
+  return mountPages({ content: <p>page</p> });
 }
 
 const grey = ["rgb(214, 224, 224)", "rgb(102, 102, 102)"];

@@ -1,26 +1,15 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, render, screen } from "@testing-library/preact";
+import { act, cleanup, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { NavigatorState, PageRoute } from "../platform/navigator.ts";
-import { NavigatorView } from "../platform/navigator_view.tsx";
-import type { BuildContext } from "../platform/widgets.ts";
+import { mountPages } from "../platform/test_support.tsx";
 import { Loading } from "./loading.tsx";
 
 // Two pages, so that a pop beneath the spinner has a route to take.
 function mount() {
-  let context!: BuildContext;
-  const navigator = new NavigatorState({ observers: () => [] });
-  navigator.push(new PageRoute({ settings: { name: "below" }, builder: () => <p>below</p> }));
-  navigator.push(
-    new PageRoute({
-      settings: { name: "page" },
-      builder: (ctx) => {
-        context = ctx;
-        return <p>page</p>;
-      },
-    }),
+  const { context, navigator } = mountPages(
+    { name: "below", content: <p>below</p> },
+    { name: "page", content: <p>page</p> },
   );
-  render(<NavigatorView navigator={navigator} />);
   const names = () => navigator.routes.map((r) => r.settings.name);
   return { context, navigator, names };
 }

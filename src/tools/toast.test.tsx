@@ -1,28 +1,17 @@
 /** @vitest-environment jsdom */
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorState, PageRoute } from "../platform/navigator.ts";
-import { NavigatorView } from "../platform/navigator_view.tsx";
-import type { BuildContext } from "../platform/widgets.ts";
+import { mountPages } from "../platform/test_support.tsx";
 import { Toast, ToastView } from "./toast.tsx";
 
 function mount(onTap = () => {}) {
-  let context!: BuildContext;
-  const navigator = new NavigatorState({ observers: () => [] });
-  navigator.push(
-    new PageRoute({
-      builder: (ctx) => {
-        context = ctx;
-        return (
-          <button type="button" onClick={onTap}>
-            page
-          </button>
-        );
-      },
-    }),
-  );
-  render(<NavigatorView navigator={navigator} />);
-  return { context, navigator };
+  return mountPages({
+    content: (
+      <button type="button" onClick={onTap}>
+        page
+      </button>
+    ),
+  });
 }
 
 const shown = () => screen.queryAllByRole("status").map((el) => el.textContent);

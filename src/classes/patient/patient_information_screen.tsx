@@ -84,6 +84,24 @@ function TagChip(props: { name: string; width: number }) {
   );
 }
 
+function TagBoxButton(props: { kind: "unfold" | "fold"; state: _PatientInformationPageState }) {
+  const unfold = props.kind === "unfold";
+  return (
+    <button
+      type="button"
+      class="pi-tag-button"
+      aria-label={unfold ? "展开全部标签" : "收起标签"}
+      onClick={() => (unfold ? props.state.unfoldTags() : props.state.foldTags())}
+    >
+      <AssetImage
+        name={unfold ? "images/icon_mintunfold.png" : "images/icon_mintfold.png"}
+        width={30}
+        height={30}
+      />
+    </button>
+  );
+}
+
 /** What the patient information page shows: the header with the group row, tags, remark and basic data. */
 export function PatientInformationScreen(props: {
   state: _PatientInformationPageState;
@@ -151,26 +169,8 @@ export function PatientInformationScreen(props: {
                       name={tagName(state.tagList[item.index])}
                       width={item.width}
                     />
-                  ) : item.kind === "unfold" ? (
-                    <button
-                      key="unfold"
-                      type="button"
-                      class="pi-tag-button"
-                      aria-label="展开全部标签"
-                      onClick={() => state.unfoldTags()}
-                    >
-                      <AssetImage name="images/icon_mintunfold.png" width={30} height={30} />
-                    </button>
                   ) : (
-                    <button
-                      key="fold"
-                      type="button"
-                      class="pi-tag-button"
-                      aria-label="收起标签"
-                      onClick={() => state.foldTags()}
-                    >
-                      <AssetImage name="images/icon_mintfold.png" width={30} height={30} />
-                    </button>
+                    <TagBoxButton key={item.kind} kind={item.kind} state={state} />
                   ),
                 )}
               </div>

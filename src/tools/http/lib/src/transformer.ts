@@ -2,7 +2,7 @@ import type { ResponseBody } from "./adapter.ts";
 import { Headers } from "./headers.ts";
 import type { RequestOptions } from "./options.ts";
 import { TarnError, TarnErrorType, textOf } from "./tarn_error.ts";
-import { encodeComponent, encodeMap, isMap, parseInteger, parseMediaType } from "./utils.ts";
+import { concatBytes, encodeComponent, encodeMap, isMap, parseInteger, parseMediaType } from "./utils.ts";
 
 // A byte order mark stays in the text like any other character; malformed bytes become U+FFFD.
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
@@ -85,7 +85,7 @@ export class DefaultTransformer extends Transformer {
       });
     }
 
-    const bytes = concat(chunks, size);
+    const bytes = concatBytes(chunks, size);
     if (options.responseType === "bytes") return bytes;
     const text = utf8.decode(bytes);
     if (text === "") return text;
@@ -104,16 +104,4 @@ export class DefaultTransformer extends Transformer {
     const json = Headers.jsonMimeType;
     return `${type}/${subtype}`.toLowerCase() === `${json.type}/${json.subtype}`;
   }
-}
-
-function concat(chunks: Uint8Array[], size: number): Uint8Array {
-  // A single chunk already is a fresh array of the exact size.
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }

@@ -24,6 +24,21 @@ export function parseMediaType(text: string): MediaType {
 }
 
 /** Parses the text form of a header value as a decimal integer; anything else is a format error. */
+/** The chunks copied, in order, into one array of `size` bytes; a single fresh chunk is that array. */
+export function concatBytes(chunks: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
+  const only = chunks.length === 1 ? chunks[0] : undefined;
+  if (only?.buffer instanceof ArrayBuffer && only.byteLength === size) {
+    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
 export function parseInteger(value: unknown): number {
   const text = String(value).trim();
   if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`Invalid integer: "${text}"`);

@@ -2,6 +2,7 @@ import { HttpClientAdapter, ResponseBody } from "../adapter.ts";
 import type { RequestOptions, ValueMap } from "../options.ts";
 import { RedirectRecord } from "../redirect_record.ts";
 import { TarnError, TarnErrorType, textOf } from "../tarn_error.ts";
+import { concatBytes } from "../utils.ts";
 
 /** The platform HTTP client: the runtime's fetch and the settings it was made with. */
 export interface HttpClient {
@@ -64,16 +65,7 @@ async function collect(body: AsyncIterable<Uint8Array>): Promise<Uint8Array<Arra
     chunks.push(chunk);
     size += chunk.length;
   }
-  const only = chunks.length === 1 ? chunks[0] : undefined;
-  if (only?.buffer instanceof ArrayBuffer)
-    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
-  const bytes = new Uint8Array(size);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks, size);
 }
 
 function emptyStream(): ReadableStream<Uint8Array> {
