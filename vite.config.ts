@@ -1,9 +1,23 @@
 import { preact } from "@preact/preset-vite";
 import basicSsl from "@vitejs/plugin-basic-ssl";
-import { loadEnv } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { localBackend } from "./backend/vite_plugin.ts";
 import { checkSettings } from "./scripts/settings_check.ts";
+
+// Adds the host simulator's address to the addresses the dev server prints.
+const simulatorAddress: Plugin = {
+  name: "host-simulator-address",
+  apply: "serve",
+  configureServer(server) {
+    const printUrls = server.printUrls.bind(server);
+    server.printUrls = () => {
+      printUrls();
+      const base = server.resolvedUrls?.local[0];
+      if (base) server.config.logger.info(`  ➜  Host simulator: ${base}host.html`);
+    };
+  },
+};
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode === "test" ? "development" : mode, process.cwd(), "VITE_");
@@ -14,6 +28,7 @@ export default defineConfig(({ mode, command }) => {
     base: "./",
     plugins: [
       localBackend(),
+      simulatorAddress,
       preact({ devToolsEnabled: false, prefreshEnabled: command === "serve" }),
       basicSsl(),
     ],
