@@ -1,7 +1,6 @@
-type JsonMap = Record<string, unknown>;
+import { isMap } from "./tools/common_utils.ts";
 
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+type JsonMap = Record<string, unknown>;
 
 // A missing key or null leaves the field absent; a number under a text key becomes its decimal text.
 function text(json: JsonMap, key: string): string | undefined {

@@ -3,6 +3,7 @@ import { postTask } from "./event_loop.ts";
 import { randomId } from "./ids.ts";
 import { Listenable } from "./listenable.ts";
 import { type NavigatorObserver, NavigatorState, PageRoute, type Route } from "./navigator.ts";
+import { isPlainObject } from "./plain_object.ts";
 
 export enum PageLifecycle {
   appear = "appear",
@@ -53,16 +54,12 @@ export class PageContainerEntry {
   ) {
     this.navigator = new NavigatorState({
       observers: () => host.navigationObservers,
-      popRoot: (result) => host.close(settings.uniqueId, isResultMap(result) ? result : {}),
+      popRoot: (result) => host.close(settings.uniqueId, isPlainObject(result) ? result : {}),
     });
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;
     });
   }
-}
-
-function isResultMap(value: unknown): value is PageResult {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Milliseconds of a container's slide. */

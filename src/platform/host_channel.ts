@@ -1,5 +1,6 @@
 import type { ContainerEvent, ContainerStack, PageParams, PageResult } from "./container_stack.ts";
 import { randomId } from "./ids.ts";
+import { isPlainObject } from "./plain_object.ts";
 import { type HostPlatform, Platform } from "./platform_info.ts";
 
 /** Major version of the host protocol; see docs/host-protocol.md. */
@@ -118,7 +119,7 @@ function parse(data: unknown): Parsed {
   } catch {
     return { problem: { code: "MALFORMED_JSON", message: "the message is not valid JSON" }, sender: {} };
   }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+  if (!isPlainObject(value)) {
     return { problem: { code: "BAD_MESSAGE", message: "a message must be a JSON object" }, sender: {} };
   }
   const m = value as Record<string, unknown>;
@@ -137,10 +138,6 @@ function parse(data: unknown): Parsed {
     };
   }
   return { message: { v: m.v, kind: m.kind, id, type: m.type, payload: m.payload } };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 class RequestError extends Error {

@@ -1,10 +1,10 @@
+import { isPlainObject } from "../platform/plain_object.ts";
 import { textForm } from "./text_form.ts";
 
 type JsonMap = Record<string, unknown>;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+/** Whether a decoded JSON value is a map (an object, not a list). */
+export const isMap: (value: unknown) => value is JsonMap = isPlainObject;
 
 // A key that is missing, holds null or holds the empty text.
 function presentValue(map: unknown, key: string): unknown {

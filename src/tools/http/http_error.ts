@@ -1,3 +1,4 @@
+import { isMap } from "../common_utils.ts";
 import { type TarnError, TarnErrorType } from "./lib/tarn.ts";
 
 const messages: Readonly<Record<TarnErrorType, readonly [code: string, message: string | undefined]>> = {
@@ -31,8 +32,8 @@ export class HttpError {
 function responseMessage(error: TarnError): string | undefined {
   const response = error.response;
   const data: unknown = response?.data;
-  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-    const msg = (data as Record<string, unknown>).msg;
+  if (isMap(data)) {
+    const msg = data.msg;
     if (typeof msg === "string") return msg;
   } else if (typeof data === "string") {
     return data;

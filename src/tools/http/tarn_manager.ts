@@ -4,6 +4,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type BriselMethod, briselMethodText, ZerUzuvApi } from "../../brisel_api.ts";
 import { GlobalConfig } from "../../global_config.ts";
 import { Platform } from "../../platform/platform_info.ts";
+import { isMap } from "../common_utils.ts";
 import { BaseEntity, EntityFactory, type EntityTypeName } from "./base_entity.ts";
 import { HttpError } from "./http_error.ts";
 import {
@@ -43,8 +44,8 @@ export function hmacSha1Hex(key: Uint8Array, message: Uint8Array): string {
 }
 
 function msgOf(data: unknown): string | undefined {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
-  const msg = (data as Params).msg;
+  if (!isMap(data)) return undefined;
+  const msg = data.msg;
   return msg === undefined || msg === null ? undefined : String(msg);
 }
 
