@@ -1,4 +1,4 @@
-import { render } from "@testing-library/preact";
+import { act, render } from "@testing-library/preact";
 import type { ComponentChildren } from "preact";
 import { NavigatorState, PageRoute } from "./navigator.ts";
 import { NavigatorView } from "./navigator_view.tsx";
@@ -27,4 +27,30 @@ export function mountPages(...pages: { name?: string; content: ComponentChildren
   }
   render(<NavigatorView navigator={navigator} />);
   return { navigator, context };
+}
+
+type TextBox = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * Composes text in `box` through an input method as Chromium reports it: each
+ * step replaces the composed text at the cursor and fires an input event with
+ * `isComposing`; with `commit`, the last step is the committed text and
+ * compositionend follows, with no input event after it. Without `commit` the
+ * composition stays open, as when the doctor leaves mid-word.
+ */
+export function compose(box: TextBox, steps: readonly string[], commit?: string): void {
+  const start = box.selectionStart ?? box.value.length;
+  const before = box.value.slice(0, start);
+  const after = box.value.slice(box.selectionEnd ?? start);
+  const fire = (event: Event) => act(() => void box.dispatchEvent(event));
+  fire(new CompositionEvent("compositionstart", { bubbles: true, data: "" }));
+  for (const text of commit === undefined ? steps : [...steps, commit]) {
+    fire(new CompositionEvent("compositionupdate", { bubbles: true, data: text }));
+    const init = { bubbles: true, isComposing: true, inputType: "insertCompositionText", data: text };
+    fire(new InputEvent("beforeinput", { ...init, cancelable: true }));
+    box.value = before + text + after;
+    box.setSelectionRange(before.length + text.length, before.length + text.length);
+    fire(new InputEvent("input", init));
+  }
+  if (commit !== undefined) fire(new CompositionEvent("compositionend", { bubbles: true, data: commit }));
 }

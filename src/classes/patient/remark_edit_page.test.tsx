@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalConfig } from "../../global_config.ts";
 import { type PageParams, pageContainerStack } from "../../platform/page_container.tsx";
+import { compose } from "../../platform/test_support.tsx";
 import { closeAllPages, openPage } from "./patient_test_support.tsx";
 import { RemarkEditPage } from "./remark_edit_page.tsx";
 
@@ -42,6 +43,25 @@ describe("RemarkEditPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     await expect(entry.closed).resolves.toEqual({});
     expect(GlobalConfig.remark).toBe("新写的备注\n第二行");
+  });
+
+  it.each([
+    ["the back item", "committed", true],
+    ["the back item", "still composing", false],
+    ["the system back", "committed", true],
+    ["the system back", "still composing", false],
+  ])("hands over what the box shows when %s is tapped with the last word %s", async (how, _, committed) => {
+    const { entry, input } = await openEditor({ remarks: "旧备注" });
+    input.setSelectionRange(3, 3);
+    if (committed) compose(input, ["xin", "xinde"], "，新的");
+    else compose(input, ["xin", "xinde"]);
+    expect(input.value).toBe(committed ? "旧备注，新的" : "旧备注xinde");
+    await act(() => {
+      if (how === "the back item") fireEvent.click(screen.getByRole("button", { name: "返回" }));
+      else pageContainerStack.back();
+    });
+    await entry.closed;
+    expect(GlobalConfig.remark).toBe(input.value);
   });
 
   it("hands the text over when its page disappears, and stops listening once it is gone", async () => {

@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { GlobalConfig } from "../../global_config.ts";
 import { addPostFrameCallback } from "../../platform/event_loop.ts";
 import { PageContainer, PageLifecycle, type PageParams } from "../../platform/page_container.tsx";
-import { committedInput, TextEditingController } from "../../platform/text_editing.ts";
+import { bindTextInput, TextEditingController } from "../../platform/text_editing.ts";
 import { State, statefulWidget } from "../../platform/widgets.ts";
 import { CommonUtils } from "../../tools/common_utils.ts";
 import { EditorFrame } from "./editor_frame.tsx";
@@ -26,12 +26,11 @@ export class _RemarkEditPageState extends State<RemarkEditPageProps> {
   readonly remarkInput = new TextEditingController();
   removeObserver: (() => void) | undefined;
   private textarea: HTMLTextAreaElement | null = null;
-  private readonly inputHandlers = committedInput(this.remarkInput, () => {
-    if (this.textarea) fitHeight(this.textarea);
-  });
+  // The box grows with every edit, an input method's unfinished word included.
+  private readonly bindInput = bindTextInput<HTMLTextAreaElement>(this.remarkInput, { onEdited: fitHeight });
   private readonly bindTextarea = (element: HTMLTextAreaElement | null) => {
     this.textarea = element;
-    this.inputHandlers.ref(element);
+    this.bindInput(element);
   };
 
   override initState(): void {
@@ -62,7 +61,6 @@ export class _RemarkEditPageState extends State<RemarkEditPageProps> {
   }
 
   build(): ComponentChildren {
-    const { ref: _ref, ...handlers } = this.inputHandlers;
     return (
       <EditorFrame title="病情备注" onBack={() => this.onBack()} bodyClass="re-body">
         <textarea
@@ -72,7 +70,6 @@ export class _RemarkEditPageState extends State<RemarkEditPageProps> {
           placeholder="请输入病情描述..."
           aria-label="病情备注"
           ref={this.bindTextarea}
-          {...handlers}
         />
       </EditorFrame>
     );

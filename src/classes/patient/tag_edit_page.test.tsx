@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { BriselApi } from "../../brisel_api.ts";
 import { GlobalConfig, type TagMap } from "../../global_config.ts";
 import { type PageParams, pageContainerStack } from "../../platform/page_container.tsx";
+import { compose } from "../../platform/test_support.tsx";
 import { fault, openPage, recordRequests, recordToasts, withLocalBackend } from "./patient_test_support.tsx";
 import { TagEditPage } from "./tag_edit_page.tsx";
 
@@ -52,17 +53,22 @@ describe("TagEditPage", () => {
     expect(selectedNames()).toEqual([]);
   });
 
-  it("searches on every change of the committed text and highlights each occurrence", async () => {
+  it("searches for each committed composition and creates the tag from all of it", async () => {
     const seen = recordRequests();
     await openEditor();
-    const element = input();
-    fireEvent.compositionStart(element);
-    element.value = "gao";
-    fireEvent.input(element, { isComposing: true });
-    element.value = "高";
-    fireEvent.compositionEnd(element);
+    compose(input(), ["c", "chen"], "晨");
+    compose(input(), ["lian", "lianxiaozu"], "练小组");
+    expect(input().value).toBe("晨练小组");
+    await waitFor(() => expect(searches(seen)).toEqual(["晨", "晨练小组"]));
+    submit();
+    await waitFor(() => expect(selectedNames()).toEqual(["高血压", "晨练小组"]));
+    expect(seen.find((r) => r.path === BriselApi.saveTag)?.params.tagName).toBe("晨练小组");
+  });
+
+  it("highlights the committed text in each suggestion and hides them when the text is gone", async () => {
+    await openEditor();
+    compose(input(), ["gao"], "高");
     const list = await screen.findByRole("list", { name: "搜索结果" });
-    expect(searches(seen)).toEqual(["高"]);
     const first = within(list).getAllByRole("button")[0];
     expect(first.querySelector(".te-highlight")?.textContent).toBe("高");
 
@@ -70,13 +76,20 @@ describe("TagEditPage", () => {
     expect(screen.queryByRole("list", { name: "搜索结果" })).toBeNull();
   });
 
-  it("cuts a name of more than 12 characters, with the cursor at its end, and sends no search", async () => {
+  it.each([
+    ["typed", "一二三四五六七八九十壹贰叁", "一二三四五六七八九十壹贰"],
+    ["composed", "一二三四五六七八九十壹贰叁", "一二三四五六七八九十壹贰"],
+    // The 12th code unit opens an emoji: cutting there would leave half of it.
+    ["typed", "a😀😀😀😀😀😀", "a😀😀😀😀😀"],
+    ["composed", "😀😀😀😀😀😀😀", "😀😀😀😀😀😀"],
+  ])("cuts a %s name %s to %s, with the cursor at its end, and sends no search", async (how, name, cut) => {
     const seen = recordRequests();
     const toasts = recordToasts();
     await openEditor();
-    type("一二三四五六七八九十壹贰叁");
-    expect(input().value).toBe("一二三四五六七八九十壹贰");
-    expect([input().selectionStart, input().selectionEnd]).toEqual([12, 12]);
+    if (how === "typed") type(name);
+    else compose(input(), ["yi"], name);
+    expect(input().value).toBe(cut);
+    expect([input().selectionStart, input().selectionEnd]).toEqual([cut.length, cut.length]);
     expect(toasts).toEqual(["标签名最多12个字"]);
     expect(searches(seen)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { GlobalConfig, MevoTextStyle, type TagMap } from "../../global_config.ts
 import { addPostFrameCallback } from "../../platform/event_loop.ts";
 import { MediaQuery } from "../../platform/media_query.ts";
 import { PageContainer, PageLifecycle, type PageParams } from "../../platform/page_container.tsx";
-import { committedInput, TextEditingController } from "../../platform/text_editing.ts";
+import { bindTextInput, cutToCodeUnits, TextEditingController } from "../../platform/text_editing.ts";
 import { State, statefulWidget } from "../../platform/widgets.ts";
 import { CommonUtils } from "../../tools/common_utils.ts";
 import { TarnManager } from "../../tools/http/tarn_manager.ts";
@@ -19,7 +19,7 @@ export interface TagEditPageProps {
 
 const text = CommonUtils.getStringByMapKey;
 const pageName = "TagEditPage";
-// A tag name holds at most 12 UTF-16 code units: 12 Chinese characters.
+// A tag name holds at most 12 UTF-16 code units: 12 Chinese characters, or 6 emoji.
 const maxNameLength = 12;
 
 export class _TagEditPageState extends State<TagEditPageProps> {
@@ -31,7 +31,7 @@ export class _TagEditPageState extends State<TagEditPageProps> {
   inputWidth = 168.0;
   readonly normalStyle = new MevoTextStyle({ fontSize: 13, color: 0xff242424 });
   readonly highlightStyle = new MevoTextStyle({ fontSize: 13, color: 0xff00cecc });
-  readonly inputHandlers = committedInput(this.tagNameInput, () => this.onInputChanged());
+  readonly bindInput = bindTextInput(this.tagNameInput, { onChanged: () => this.onInputChanged() });
 
   override initState(): void {
     this.removeObserver = PageContainer.addLifecycleObserver((state, settings) => {
@@ -82,7 +82,7 @@ export class _TagEditPageState extends State<TagEditPageProps> {
       this.setState();
       return;
     }
-    const cut = name.slice(0, maxNameLength);
+    const cut = cutToCodeUnits(name, maxNameLength);
     this.tagNameInput.text = cut;
     this.tagNameInput.collapseTo(cut.length);
     this.setState();

@@ -47,7 +47,7 @@ export function TagEditScreen(props: { state: _TagEditPageState; chipWidths: num
             autocomplete="off"
             placeholder="输入标签名称"
             aria-label="标签名称"
-            {...state.inputHandlers}
+            ref={state.bindInput}
             onKeyDown={(event) => {
               if (event.key === "Enter" && !event.isComposing) state.onInputSubmitted();
             }}
