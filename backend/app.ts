@@ -27,6 +27,8 @@ export interface BackendOptions {
   keyPairs: KeyPair[];
   /** Clock in ms since the epoch. */
   now?: () => number;
+  /** How many nonces of signed requests are kept at most; more requests in their window are refused. */
+  nonceCapacity?: number;
   log?: (line: string) => void;
   /** Waits out a fault's delay; tests pass their own to hold a request without timers. */
   wait?: (ms: number) => Promise<void>;
@@ -92,10 +94,10 @@ export function createBackend(options: BackendOptions): Backend {
   const log = options.log ?? ((line: string) => console.log(line));
   const wait = options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const { keyPairs } = options;
-  const state = createState(now());
+  const state = createState(now(), options.nonceCapacity);
 
   function reset(): void {
-    Object.assign(state, createState(now()));
+    Object.assign(state, createState(now(), options.nonceCapacity));
   }
 
   function devRoute(
@@ -161,7 +163,7 @@ export function createBackend(options: BackendOptions): Backend {
       const problem = checkSignature(req.headers, signed, keyPairs, now(), state.nonces);
       if (problem) {
         log(`[backend] refused ${method} ${path}: ${problem.reason}`);
-        throw refuse(401, { code: "401", msg: problem.msg });
+        throw refuse(problem.status, { code: String(problem.status), msg: problem.msg });
       }
       if (fromBody && query.size > 0 && !sameParams(fromBody, query)) {
         throw refuse(400, { code: "400", msg: "请求体与查询参数不一致" });

@@ -124,16 +124,60 @@ describe("request signing", () => {
     expect(await response.json()).toEqual({ code: "400", msg: "请求体与查询参数不一致" });
   });
 
-  it("refuses a replayed nonce until five minutes have passed", async () => {
+  it.each([
+    // CurTime may lie 300 s ahead, so its nonce must outlive the 300 s after it was first seen.
+    ["290 s ahead", 290_000, 301_000, "重复的请求"],
+    ["290 s ahead", 290_000, 590_000, "重复的请求"],
+    ["290 s ahead", 290_000, 590_001, "请求已过期"],
+    ["on time", 0, 300_000, "重复的请求"],
+    ["300 s old", -300_000, 0, "重复的请求"],
+  ])(
+    "refuses a request signed %s (at %i ms) replayed at %i ms with %s",
+    async (_, signedAt, replayedAt, msg) => {
+      const call = { nonce: randomNonce(), curTime: seconds(start + signedAt) };
+      const params = page(1, "2024-05-01", "2024-05-20");
+      expect((await summary(params, call)).status).toBe(200);
+      backend.clock.ms = start + replayedAt;
+      const replay = await summary(params, call);
+      expect(replay.status).toBe(401);
+      expect(await replay.json()).toEqual({ code: "401", msg });
+    },
+  );
+
+  it("takes a nonce again, with a new CurTime, once its first request's window has closed", async () => {
     const nonce = randomNonce();
     const params = page(1, "2024-05-01", "2024-05-20");
+    expect((await summary(params, { nonce, curTime: seconds(start + 290_000) })).status).toBe(200);
+    backend.clock.ms = start + 590_001;
     expect((await summary(params, { nonce })).status).toBe(200);
-    const replay = await summary(params, { nonce });
-    expect(replay.status).toBe(401);
-    expect(await replay.json()).toEqual({ code: "401", msg: "重复的请求" });
+  });
+});
 
-    backend.clock.ms = start + 300_001;
-    expect((await summary(params, { nonce })).status).toBe(200);
+describe("a replay store of three nonces", () => {
+  it("refuses requests while three unexpired nonces are kept, and takes them again as the first expires", async () => {
+    const small = await startTestBackend({ nonceCapacity: 3 });
+    const params = page(1, "2024-05-01", "2024-05-20");
+    const call = (curTime?: number) =>
+      callPrescription(small, {
+        method: "GET",
+        name: "queryDrugSummaryByDate",
+        params,
+        curTime: curTime === undefined ? undefined : seconds(curTime),
+      });
+    try {
+      for (const offset of [-200_000, 0, 100_000])
+        expect((await call(small.clock.ms + offset)).status).toBe(200);
+      const refused = await call();
+      expect(refused.status).toBe(503);
+      expect(await refused.json()).toEqual({ code: "503", msg: "请求过多，请稍后再试" });
+      expect(small.logs.at(-1)).toMatch(/3 nonces are kept/);
+
+      small.clock.ms += 100_001;
+      expect((await call()).status).toBe(200);
+      expect((await call()).status).toBe(503);
+    } finally {
+      await small.close();
+    }
   });
 });
 

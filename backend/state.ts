@@ -1,4 +1,5 @@
 import type { PendingFault } from "./faults.ts";
+import { NonceStore } from "./nonce_store.ts";
 import { seedDoctors, seedDrugRows } from "./seed.ts";
 
 export interface Tag {
@@ -69,18 +70,18 @@ export interface BackendState {
   drugRows: DrugRow[];
   /** Latest code per mobile number. */
   codes: Map<string, IssuedCode>;
-  /** Nonce → time first seen, in ms. */
-  nonces: Map<string, number>;
+  /** Nonces of accepted signed requests. */
+  nonces: NonceStore;
   faults: PendingFault[];
   nextTagId: number;
 }
 
-export function createState(nowMs: number): BackendState {
+export function createState(nowMs: number, nonceCapacity?: number): BackendState {
   return {
     doctors: seedDoctors(),
     drugRows: seedDrugRows(nowMs),
     codes: new Map(),
-    nonces: new Map(),
+    nonces: new NonceStore(nonceCapacity),
     faults: [],
     nextTagId: 1001,
   };
