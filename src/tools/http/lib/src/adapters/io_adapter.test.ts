@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answer, startTestServer, type TestServer } from "../../test/test_server.ts";
 import { RequestOptions, type RequestOptionsInit } from "../options.ts";
 import { TarnError, TarnErrorType } from "../tarn_error.ts";
-import { answer, startTestServer, type TestServer } from "../test_server.ts";
 import { DefaultHttpClientAdapter } from "./io_adapter.ts";
 
 let server: TestServer;
