@@ -1,5 +1,6 @@
 import { HttpClientAdapter, ResponseBody } from "../adapter.ts";
 import type { RequestOptions, ValueMap } from "../options.ts";
+import { reasonPhrase } from "../reason_phrase.ts";
 import { RedirectRecord } from "../redirect_record.ts";
 import { TarnError, TarnErrorType, textOf } from "../tarn_error.ts";
 import { concatBytes } from "../utils.ts";
@@ -87,7 +88,7 @@ function headerMap(headers: globalThis.Headers): Map<string, string[]> {
 function toResponseBody(response: globalThis.Response, redirects: RedirectRecord[], isRedirect: boolean) {
   return new ResponseBody(response.body ?? emptyStream(), response.status, {
     headers: headerMap(response.headers),
-    statusMessage: response.statusText,
+    statusMessage: reasonPhrase(response.status, response.statusText),
     isRedirect,
     redirects,
   });
