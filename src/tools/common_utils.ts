@@ -1,5 +1,5 @@
 import { isPlainObject } from "../platform/plain_object.ts";
-import { textForm } from "./text_form.ts";
+import { textForm } from "./http/lib/tarn.ts";
 
 type JsonMap = Record<string, unknown>;
 

@@ -21,4 +21,4 @@ export { AnswerType, Response, type ResponseInit } from "./src/response.ts";
 export { type RequestArgs, type Tarn, TarnMixin } from "./src/tarn.ts";
 export { TarnError, type TarnErrorInit, TarnErrorType } from "./src/tarn_error.ts";
 export { DefaultTransformer, Transformer } from "./src/transformer.ts";
-export { type MediaType, parseMediaType } from "./src/utils.ts";
+export { type MediaType, parseMediaType, textForm } from "./src/utils.ts";

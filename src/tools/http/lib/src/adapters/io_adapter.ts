@@ -2,8 +2,8 @@ import { HttpClientAdapter, ResponseBody } from "../adapter.ts";
 import type { RequestOptions, ValueMap } from "../options.ts";
 import { reasonPhrase } from "../reason_phrase.ts";
 import { RedirectRecord } from "../redirect_record.ts";
-import { TarnError, TarnErrorType, textOf } from "../tarn_error.ts";
-import { concatBytes } from "../utils.ts";
+import { TarnError, TarnErrorType } from "../tarn_error.ts";
+import { concatBytes, textForm } from "../utils.ts";
 
 /** The platform HTTP client: the runtime's fetch and the settings it was made with. */
 export interface HttpClient {
@@ -54,7 +54,7 @@ function copyHeaders(source: ValueMap): HeaderRecord {
     const key = name.toLowerCase();
     // Browsers forbid setting "content-length"; fetch derives it from the body in every runtime.
     if (value == null || key === "content-length") continue;
-    headers[key] = textOf(value);
+    headers[key] = textForm(value);
   }
   return headers;
 }
