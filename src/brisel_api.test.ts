@@ -29,14 +29,20 @@ describe("endpoint tables", () => {
     expect([ZerUzuvApi.appkey, ZerUzuvApi.appSecret]).toEqual([key, secret]);
   });
 
-  it("leaves both tables unchanged for a value that is no environment", () => {
-    ZerUzuvApi.setEnv(Devtype.Pre);
-    BriselApi.setEnv(Devtype.Pre);
-    const before = [BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey];
-    BriselApi.setEnv("Staging" as Devtype);
-    ZerUzuvApi.setEnv("Staging" as Devtype);
-    expect([BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey]).toEqual(before);
-  });
+  // Names that every object inherits are no environments either.
+  it.each(["Staging", "constructor", "toString", "__proto__", "hasOwnProperty"])(
+    "leaves both tables unchanged for %j, which is no environment",
+    (name) => {
+      ZerUzuvApi.setEnv(Devtype.Pre);
+      BriselApi.setEnv(Devtype.Pre);
+      const before = [BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey, ZerUzuvApi.appSecret];
+      BriselApi.setEnv(name as Devtype);
+      ZerUzuvApi.setEnv(name as Devtype);
+      expect([BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey, ZerUzuvApi.appSecret]).toEqual(
+        before,
+      );
+    },
+  );
 
   it("joins base and path as they stand, keeping the double slash of archive paths", () => {
     BriselApi.setEnv(Devtype.Test);
