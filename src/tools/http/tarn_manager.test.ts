@@ -166,14 +166,24 @@ describe("TarnManager", () => {
   });
 
   it("sends a prescription POST with the params as JSON body and query, and hands over its text answer", async () => {
+    const params = { mobile: "13800138000", code: "12 34" };
+    const send = () =>
+      outcome((args) =>
+        manager.zerUzuvRequest(BriselMethod.POST, ZerUzuvApi.serverUrl(ZerUzuvApi.getValidateCode), {
+          ...args,
+          params,
+        }),
+      );
     ZerUzuvApi.baseApi = `${backend.url}/`;
-    const result = await outcome((args) =>
-      manager.zerUzuvRequest(BriselMethod.POST, ZerUzuvApi.serverUrl(ZerUzuvApi.getValidateCode), {
-        ...args,
-        params: { mobile: "13800138000" },
-      }),
-    );
-    expect(result.success).toBe("验证码已发送至138****8000");
+    expect((await send()).success).toBe("验证码已发送至138****8000");
+
+    ZerUzuvApi.baseApi = recorder.url;
+    await send();
+    const [request] = recorder.seen;
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe("/prescription-core/myPharmacy/getValidateCode?mobile=13800138000&code=12+34");
+    expect(JSON.parse(request.body)).toEqual(params);
+    expect(request.headers["content-type"]).toBe("application/json;charset=UTF-8");
   });
 
   it("shows the backend's msg when it refuses a request signed with the wrong secret", async () => {
