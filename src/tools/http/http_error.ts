@@ -1,4 +1,4 @@
-import { isMap } from "../common_utils.ts";
+import { isJsonObject } from "../../platform/json_object.ts";
 import { parseMediaType, type Response, type TarnError, TarnErrorType } from "./lib/tarn.ts";
 
 const messages: Readonly<Record<TarnErrorType, readonly [code: string, message: string | undefined]>> = {
@@ -33,7 +33,7 @@ export class HttpError {
 function responseMessage(error: TarnError): string | undefined {
   const response = error.response;
   const data: unknown = response?.data;
-  if (isMap(data)) {
+  if (isJsonObject(data)) {
     const msg = data.msg;
     if (typeof msg === "string" && msg.trim() !== "") return msg;
   } else if (typeof data === "string" && data.trim() !== "" && !(response && isMarkup(response))) {

@@ -2,7 +2,7 @@ export type { ResponseBodyInit } from "./src/adapter.ts";
 export { HttpClientAdapter, ResponseBody } from "./src/adapter.ts";
 export { DefaultHttpClientAdapter, type HttpClient } from "./src/adapters/io_adapter.ts";
 export { createTarn, TarnForNative } from "./src/entry/tarn_for_native.ts";
-export { Headers } from "./src/headers.ts";
+export { Headers, jsonContentType } from "./src/headers.ts";
 export { Interceptor, Interceptors, Lock } from "./src/interceptor.ts";
 export {
   BaseOptions,

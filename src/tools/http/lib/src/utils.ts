@@ -45,7 +45,11 @@ export function parseInteger(value: unknown): number {
   return Number(text);
 }
 
-/** Whether `value` is a plain object (decoded JSON objects are). */
+/**
+ * Whether `value` is a plain object: its prototype is Object's or none, as a decoded JSON
+ * object's is. A class instance (a Date, a stream, `Headers`) is not one, so it is never
+ * walked as a map.
+ */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
   const proto = Object.getPrototypeOf(value);
