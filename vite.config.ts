@@ -20,8 +20,12 @@ const simulatorAddress: Plugin = {
 };
 
 export default defineConfig(({ mode, command }) => {
-  const env = loadEnv(mode === "test" ? "development" : mode, process.cwd(), "VITE_");
-  // A vitest run reads the local settings; a server or a build checks them up front.
+  // A vitest run reads the local settings with the test-only hosts of `.env.test` over them.
+  const env =
+    mode === "test"
+      ? { ...loadEnv("development", process.cwd(), "VITE_"), ...loadEnv("test", process.cwd(), "VITE_") }
+      : loadEnv(mode, process.cwd(), "VITE_");
+  // A server or a build checks the settings up front.
   if (mode !== "test") checkSettings(env, command === "serve" ? "serve" : "build");
   const port = Number(env.VITE_DEV_PORT ?? 5173);
   return {

@@ -2,41 +2,45 @@ import { describe, expect, it } from "vitest";
 import { BriselApi, BriselMethod, briselMethodText, Devtype, ZerUzuvApi } from "./brisel_api.ts";
 import { settings } from "./settings.ts";
 
-const base = (host: string) => `https://${host}/`;
-
 describe("endpoint tables", () => {
   // Runs first: nothing in this file has called setEnv yet.
   it("start with the development archive and the release prescription service", () => {
-    expect(BriselApi.baseApi).toBe(base(settings.VITE_BRISEL_HOST_DEV));
-    expect(ZerUzuvApi.baseApi).toBe(base(settings.VITE_ZERUZUV_HOST_RELEASE));
+    expect(BriselApi.baseApi).toBe("https://archive-dev.test/");
+    expect(ZerUzuvApi.baseApi).toBe("https://prescription-release.test/");
     expect(ZerUzuvApi.appkey).toBe(settings.VITE_ZERUZUV_RELEASE_APPKEY);
     expect(ZerUzuvApi.appSecret).toBe(settings.VITE_ZERUZUV_RELEASE_APPSECRET);
   });
 
+  // The hosts of the test-only settings (.env.test): each service and environment has its own.
   it.each([
-    [Devtype.Dev, "DEV", "shared"],
-    [Devtype.Test, "TEST", "shared"],
-    [Devtype.Pre, "PRE", "shared"],
-    [Devtype.Release, "RELEASE", "release"],
-  ] as const)("setEnv(%s) points both tables at that environment", (env, suffix, pair) => {
+    [Devtype.Dev, "https://archive-dev.test/", "https://prescription-dev.test/", "shared"],
+    [Devtype.Test, "https://archive-test.test/", "https://prescription-test.test/", "shared"],
+    [Devtype.Pre, "https://archive-pre.test/", "https://prescription-pre.test/", "shared"],
+    [Devtype.Release, "https://archive-release.test/", "https://prescription-release.test/", "release"],
+  ] as const)("setEnv(%s) points both tables at that environment", (env, archive, prescription, pair) => {
     BriselApi.setEnv(env);
     ZerUzuvApi.setEnv(env);
-    expect(BriselApi.baseApi).toBe(base(settings[`VITE_BRISEL_HOST_${suffix}`]));
-    expect(ZerUzuvApi.baseApi).toBe(base(settings[`VITE_ZERUZUV_HOST_${suffix}`]));
+    expect([BriselApi.baseApi, ZerUzuvApi.baseApi]).toEqual([archive, prescription]);
     const key = pair === "release" ? settings.VITE_ZERUZUV_RELEASE_APPKEY : settings.VITE_ZERUZUV_APPKEY;
     const secret =
       pair === "release" ? settings.VITE_ZERUZUV_RELEASE_APPSECRET : settings.VITE_ZERUZUV_APPSECRET;
     expect([ZerUzuvApi.appkey, ZerUzuvApi.appSecret]).toEqual([key, secret]);
   });
 
-  it("leaves both tables unchanged for a value that is no environment", () => {
-    ZerUzuvApi.setEnv(Devtype.Pre);
-    BriselApi.setEnv(Devtype.Pre);
-    const before = [BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey];
-    BriselApi.setEnv("Staging" as Devtype);
-    ZerUzuvApi.setEnv("Staging" as Devtype);
-    expect([BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey]).toEqual(before);
-  });
+  // Names that every object inherits are no environments either.
+  it.each(["Staging", "constructor", "toString", "__proto__", "hasOwnProperty"])(
+    "leaves both tables unchanged for %j, which is no environment",
+    (name) => {
+      ZerUzuvApi.setEnv(Devtype.Pre);
+      BriselApi.setEnv(Devtype.Pre);
+      const before = [BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey, ZerUzuvApi.appSecret];
+      BriselApi.setEnv(name as Devtype);
+      ZerUzuvApi.setEnv(name as Devtype);
+      expect([BriselApi.baseApi, ZerUzuvApi.baseApi, ZerUzuvApi.appkey, ZerUzuvApi.appSecret]).toEqual(
+        before,
+      );
+    },
+  );
 
   it("joins base and path as they stand, keeping the double slash of archive paths", () => {
     BriselApi.setEnv(Devtype.Test);

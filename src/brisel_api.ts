@@ -26,6 +26,11 @@ export const briselMethodText: Readonly<Record<BriselMethod, string>> = {
 
 const baseUrl = (host: string) => `https://${host}/`;
 
+// Only the table's own entries: a name every object inherits ("constructor") is no environment.
+function ownEntry<V>(table: Readonly<Record<Devtype, V>>, d: Devtype): V | undefined {
+  return Object.hasOwn(table, d) ? table[d] : undefined;
+}
+
 const briselBases: Readonly<Record<Devtype, string>> = {
   [Devtype.Dev]: baseUrl(settings.VITE_BRISEL_HOST_DEV),
   [Devtype.Test]: baseUrl(settings.VITE_BRISEL_HOST_TEST),
@@ -77,7 +82,7 @@ export class BriselApi {
   static readonly fetchPatientArchive = "/service/CTerminal/patients/fetchPatientArchive";
 
   static setEnv(d: Devtype): void {
-    const base = briselBases[d];
+    const base = ownEntry(briselBases, d);
     if (base !== undefined) BriselApi.baseApi = base;
   }
 
@@ -98,8 +103,8 @@ export class ZerUzuvApi {
   static readonly queryDrugSummaryByDate = "prescription-core/myPharmacy/queryDrugSummaryByDate";
 
   static setEnv(d: Devtype): void {
-    const base = zerUzuvBases[d];
-    const pair = zerUzuvPairs[d];
+    const base = ownEntry(zerUzuvBases, d);
+    const pair = ownEntry(zerUzuvPairs, d);
     if (base === undefined || pair === undefined) return;
     ZerUzuvApi.baseApi = base;
     ZerUzuvApi.appkey = pair.appkey;

@@ -1,4 +1,4 @@
-import { isMap } from "./tools/common_utils.ts";
+import { isJsonObject } from "./platform/json_object.ts";
 
 type JsonMap = Record<string, unknown>;
 
@@ -29,7 +29,7 @@ export class HospitalUp {
   dsad?: string;
 
   static fromJson(json: unknown): HospitalUp {
-    const map = isMap(json) ? json : {};
+    const map = isJsonObject(json) ? json : {};
     const row = new HospitalUp();
     row.expert = text(map, "expert");
     row.total = text(map, "total");
@@ -64,7 +64,7 @@ export class Hospital {
 
   static fromJson(json: unknown): Hospital {
     const hospital = new Hospital();
-    const up = isMap(json) ? json.up : undefined;
+    const up = isJsonObject(json) ? json.up : undefined;
     if (up !== undefined && up !== null) hospital.up = (Array.isArray(up) ? up : []).map(HospitalUp.fromJson);
     return hospital;
   }

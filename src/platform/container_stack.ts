@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { postTask } from "./event_loop.ts";
 import { randomId } from "./ids.ts";
+import { isJsonObject } from "./json_object.ts";
 import { Listenable } from "./listenable.ts";
 import { type NavigatorObserver, NavigatorState, PageRoute, type Route } from "./navigator.ts";
-import { isPlainObject } from "./plain_object.ts";
 
 export enum PageLifecycle {
   appear = "appear",
@@ -54,7 +54,7 @@ export class PageContainerEntry {
   ) {
     this.navigator = new NavigatorState({
       observers: () => host.navigationObservers,
-      popRoot: (result) => host.close(settings.uniqueId, isPlainObject(result) ? result : {}),
+      popRoot: (result) => host.close(settings.uniqueId, isJsonObject(result) ? result : {}),
     });
     this.closed = new Promise((resolve) => {
       this.resolveClosed = resolve;

@@ -1,6 +1,6 @@
 import type { ContainerEvent, ContainerStack, PageParams, PageResult } from "./container_stack.ts";
 import { randomId } from "./ids.ts";
-import { isPlainObject } from "./plain_object.ts";
+import { isJsonObject } from "./json_object.ts";
 import { type HostPlatform, Platform } from "./platform_info.ts";
 
 /** Major version of the host protocol; see docs/host-protocol.md. */
@@ -119,7 +119,7 @@ function parse(data: unknown): Parsed {
   } catch {
     return { problem: { code: "MALFORMED_JSON", message: "the message is not valid JSON" }, sender: {} };
   }
-  if (!isPlainObject(value)) {
+  if (!isJsonObject(value)) {
     return { problem: { code: "BAD_MESSAGE", message: "a message must be a JSON object" }, sender: {} };
   }
   const m = value as Record<string, unknown>;
@@ -225,7 +225,7 @@ export class HostChannel {
   }
 
   private init(payload: unknown): void {
-    const platform = isPlainObject(payload) ? payload.platform : undefined;
+    const platform = isJsonObject(payload) ? payload.platform : undefined;
     if (platform === "ios" || platform === "android") Platform._setFromHost(platform as HostPlatform);
     else console.warn("PageContainer: bridge.init without a platform of ios or android");
   }
@@ -274,11 +274,11 @@ export class HostChannel {
   }
 
   private async openPage(payload: unknown): Promise<{ uniqueId: string; result: PageResult }> {
-    if (!isPlainObject(payload) || typeof payload.name !== "string" || payload.name === "") {
+    if (!isJsonObject(payload) || typeof payload.name !== "string" || payload.name === "") {
       throw new RequestError("BAD_PAYLOAD", "page.open needs a page name");
     }
     const params = payload.params ?? {};
-    if (!isPlainObject(params)) throw new RequestError("BAD_PAYLOAD", "page.open params must be an object");
+    if (!isJsonObject(params)) throw new RequestError("BAD_PAYLOAD", "page.open params must be an object");
     const entry = this.stack.open(payload.name, params as PageParams, "host");
     if (!entry.known) {
       throw new RequestError("PAGE_NOT_FOUND", `no page is registered under the name "${payload.name}"`);
@@ -288,11 +288,11 @@ export class HostChannel {
   }
 
   private closePage(payload: unknown): { closed: boolean } {
-    if (!isPlainObject(payload) || typeof payload.uniqueId !== "string") {
+    if (!isJsonObject(payload) || typeof payload.uniqueId !== "string") {
       throw new RequestError("BAD_PAYLOAD", "page.close needs a uniqueId");
     }
     const result = payload.result ?? {};
-    if (!isPlainObject(result)) throw new RequestError("BAD_PAYLOAD", "page.close result must be an object");
+    if (!isJsonObject(result)) throw new RequestError("BAD_PAYLOAD", "page.close result must be an object");
     return { closed: this.stack.close(payload.uniqueId, result) };
   }
 

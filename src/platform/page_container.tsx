@@ -11,8 +11,8 @@ import {
 } from "./container_stack.ts";
 import { ContainerManagerView } from "./container_view.tsx";
 import { startHostChannel } from "./host_channel.ts";
+import { isJsonObject } from "./json_object.ts";
 import type { NavigatorObserver } from "./navigator.ts";
-import { isPlainObject } from "./plain_object.ts";
 import { UnknownPage } from "./unknown_page.tsx";
 import type { BuildContext } from "./widgets.ts";
 
@@ -38,7 +38,7 @@ export function openFromAddress(search: string): void {
   if (text) {
     try {
       const value: unknown = JSON.parse(text);
-      if (!isPlainObject(value)) throw new TypeError("not an object");
+      if (!isJsonObject(value)) throw new TypeError("not an object");
       params = value as PageParams;
     } catch {
       console.error(`PageContainer: ?params must be a JSON object; "${name}" is not opened`);

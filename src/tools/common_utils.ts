@@ -1,14 +1,11 @@
-import { isPlainObject } from "../platform/plain_object.ts";
-import { textForm } from "./text_form.ts";
+import { isJsonObject } from "../platform/json_object.ts";
+import { textForm } from "./http/lib/tarn.ts";
 
 type JsonMap = Record<string, unknown>;
 
-/** Whether a decoded JSON value is a map (an object, not a list). */
-export const isMap: (value: unknown) => value is JsonMap = isPlainObject;
-
 // A key that is missing, holds null or holds the empty text.
 function presentValue(map: unknown, key: string): unknown {
-  if (!isMap(map)) return undefined;
+  if (!isJsonObject(map)) return undefined;
   const value = map[key];
   return value === null || value === "" ? undefined : value;
 }
@@ -34,7 +31,7 @@ export class CommonUtils {
   /** The map under `key`; a new empty map when empty or not a map. */
   static getMapByMapKey(map: unknown, key: string): JsonMap {
     const value = presentValue(map, key);
-    return isMap(value) ? value : {};
+    return isJsonObject(value) ? value : {};
   }
 
   /** The list under `key`; a new empty list when empty or not a list. */

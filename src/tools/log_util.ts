@@ -1,4 +1,4 @@
-import { textForm } from "./text_form.ts";
+import { textForm } from "./http/lib/tarn.ts";
 
 /** Tagged diagnostic lines behind one switch. */
 export class LogUtil {

@@ -30,6 +30,7 @@ describe("RemarkEditPage", () => {
       "注意：该患者暂无备注以外的记录",
     ],
     ["a remark of many lines", { remarks: "一\n二\n三" }, "一\n二\n三"],
+    ["a remark that is no text", { remarks: { toString: null } }, '{"toString":null}'],
   ])("starts with %s", async (_, params, text) => {
     const { input } = await openEditor(params);
     expect(input.value).toBe(text);

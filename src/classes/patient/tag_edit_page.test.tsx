@@ -48,6 +48,12 @@ describe("TagEditPage", () => {
     expect(given).toEqual([hypertension]);
   });
 
+  it("shows a tag whose id and name are no texts by their text form", async () => {
+    const odd = { id: { toString: null }, tagName: ["晨练", { toString: null }] };
+    await openEditor({ doctorId: "d0c70001", tagList: [odd] });
+    expect(selectedNames()).toEqual(['["晨练",{"toString":null}]']);
+  });
+
   it("starts empty without tagList", async () => {
     await openEditor({ doctorId: "d0c70001", tagList: "" });
     expect(selectedNames()).toEqual([]);

@@ -1,5 +1,5 @@
 import { Hospital } from "../../hospital_entity.ts";
-import { isMap } from "../common_utils.ts";
+import { isJsonObject } from "../../platform/json_object.ts";
 
 /** The entity types that answers can be decoded into, by name. */
 export interface EntityTypes {
@@ -27,7 +27,7 @@ export class BaseEntity<T> {
   ) {}
 
   static fromJson<T>(json: unknown, type?: EntityTypeName): BaseEntity<T> {
-    const map = isMap(json) ? json : {};
+    const map = isJsonObject(json) ? json : {};
     const code = map.code === undefined || map.code === null ? "null" : String(map.code);
     const message = typeof map.msg === "string" ? map.msg : undefined;
     return new BaseEntity<T>(code, message, EntityFactory.generateOBJ(type, map.data) as T | undefined);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpError } from "./http_error.ts";
-import { Response, TarnError, TarnErrorType } from "./lib/tarn.ts";
+import { Headers, Response, TarnError, TarnErrorType } from "./lib/tarn.ts";
 
 describe("HttpError.tarnError", () => {
   it.each([
@@ -15,15 +15,22 @@ describe("HttpError.tarnError", () => {
   });
 
   it.each([
-    ["a JSON answer with a msg", { msg: "患者不存在", code: "404" }, "患者不存在"],
-    ["a JSON answer without a msg", { code: "500" }, "Internal Server Error"],
-    ["a JSON answer whose msg is no text", { msg: 7 }, "Internal Server Error"],
-    ["a text answer", "<h1>Bad gateway</h1>", "<h1>Bad gateway</h1>"],
-    ["an empty answer", "", ""],
-    ["no answer body", undefined, "Internal Server Error"],
-    ["a JSON list", [1, 2], "Internal Server Error"],
-  ])("takes the message of an error status from %s", (_, data, message) => {
-    const response = new Response({ data, statusCode: 500, statusMessage: "Internal Server Error" });
+    ["a JSON answer with a msg", { msg: "患者不存在", code: "404" }, undefined, "患者不存在"],
+    ["a JSON answer without a msg", { code: "500" }, undefined, "Bad Gateway"],
+    ["a JSON answer whose msg is no text", { msg: 7 }, undefined, "Bad Gateway"],
+    ["a JSON answer whose msg is empty", { msg: "" }, undefined, "Bad Gateway"],
+    ["a plain-text answer", "维护中，请稍后", "text/plain; charset=utf-8", "维护中，请稍后"],
+    ["a text answer without a type", "server down", undefined, "server down"],
+    ["an HTML page", "<h1>Bad gateway</h1>", "text/html; charset=utf-8", "Bad Gateway"],
+    ["an HTML page typed in capitals", "<p>x</p>", "Text/HTML", "Bad Gateway"],
+    ["a text under a malformed type", "x", "text/", "x"],
+    ["an empty answer", "", "text/plain", "Bad Gateway"],
+    ["an answer of white space", " \n", "text/plain", "Bad Gateway"],
+    ["no answer body", undefined, undefined, "Bad Gateway"],
+    ["a JSON list", [1, 2], undefined, "Bad Gateway"],
+  ])("takes the message of an error status from %s", (_, data, contentType, message) => {
+    const headers = Headers.fromMap(contentType ? { "content-type": [contentType] } : {});
+    const response = new Response({ data, headers, statusCode: 502, statusMessage: "Bad Gateway" });
     const error = HttpError.tarnError(new TarnError({ type: TarnErrorType.RESPONSE, response }));
     expect([error.code, error.message]).toEqual(["HTTP_ERROR", message]);
   });

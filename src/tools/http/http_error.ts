@@ -1,5 +1,5 @@
-import { isMap } from "../common_utils.ts";
-import { type TarnError, TarnErrorType } from "./lib/tarn.ts";
+import { isJsonObject } from "../../platform/json_object.ts";
+import { parseMediaType, type Response, type TarnError, TarnErrorType } from "./lib/tarn.ts";
 
 const messages: Readonly<Record<TarnErrorType, readonly [code: string, message: string | undefined]>> = {
   [TarnErrorType.CONNECT_TIMEOUT]: ["CONNECT_TIMEOUT", "网络连接超时，请检查网络设置"],
@@ -28,15 +28,27 @@ export class HttpError {
   }
 }
 
-// The answer's "msg", else the answer itself when it is a text, else the reason phrase.
+// The answer's "msg", else the answer itself when it is a text, else the reason phrase. A blank
+// text says nothing and an HTML page is markup, not a message: the reason phrase stands for both.
 function responseMessage(error: TarnError): string | undefined {
   const response = error.response;
   const data: unknown = response?.data;
-  if (isMap(data)) {
+  if (isJsonObject(data)) {
     const msg = data.msg;
-    if (typeof msg === "string") return msg;
-  } else if (typeof data === "string") {
+    if (typeof msg === "string" && msg.trim() !== "") return msg;
+  } else if (typeof data === "string" && data.trim() !== "" && !(response && isMarkup(response))) {
     return data;
   }
   return response?.statusMessage;
+}
+
+function isMarkup(response: Response): boolean {
+  const contentType = response.headers?.get("content-type")?.[0];
+  if (contentType === undefined) return false;
+  try {
+    const { type, subtype } = parseMediaType(contentType);
+    return `${type}/${subtype}`.toLowerCase() === "text/html";
+  } catch {
+    return false;
+  }
 }

@@ -7,7 +7,7 @@ import { GlobalConfig } from "../../global_config.ts";
 import { Hospital } from "../../hospital_entity.ts";
 import { settings } from "../../settings.ts";
 import type { HttpError } from "./http_error.ts";
-import { type RequestArgs, TarnManager } from "./tarn_manager.ts";
+import { type ManagerRequestArgs, TarnManager } from "./tarn_manager.ts";
 
 interface Seen {
   method: string;
@@ -46,7 +46,7 @@ function json(status: number, body: unknown): Reply {
 
 /** Runs one request and tells which callback got what. */
 async function outcome<T>(
-  run: (args: RequestArgs<T>) => Promise<void>,
+  run: (args: ManagerRequestArgs<T>) => Promise<void>,
 ): Promise<{ success?: T; error?: HttpError }> {
   const result: { success?: T; error?: HttpError } = {};
   await run({
@@ -122,6 +122,7 @@ describe("TarnManager", () => {
   it.each([
     ["201 with a msg", 201, { msg: "已受理" }, "201", "已受理"],
     ["201 without a msg", 201, { code: "201" }, "201", undefined],
+    ["201 whose msg is no text", 201, { msg: { toString: null } }, "201", '{"toString":null}'],
     ["500", 500, { msg: "服务器开小差" }, "HTTP_ERROR", "服务器开小差"],
     ["404 without a msg", 404, { code: "404" }, "HTTP_ERROR", "Not Found"],
   ])("reports a patient-archive answer of %s as an error", async (_, status, body, code, message) => {
@@ -166,14 +167,24 @@ describe("TarnManager", () => {
   });
 
   it("sends a prescription POST with the params as JSON body and query, and hands over its text answer", async () => {
+    const params = { mobile: "13800138000", code: "12 34" };
+    const send = () =>
+      outcome((args) =>
+        manager.zerUzuvRequest(BriselMethod.POST, ZerUzuvApi.serverUrl(ZerUzuvApi.getValidateCode), {
+          ...args,
+          params,
+        }),
+      );
     ZerUzuvApi.baseApi = `${backend.url}/`;
-    const result = await outcome((args) =>
-      manager.zerUzuvRequest(BriselMethod.POST, ZerUzuvApi.serverUrl(ZerUzuvApi.getValidateCode), {
-        ...args,
-        params: { mobile: "13800138000" },
-      }),
-    );
-    expect(result.success).toBe("验证码已发送至138****8000");
+    expect((await send()).success).toBe("验证码已发送至138****8000");
+
+    ZerUzuvApi.baseApi = recorder.url;
+    await send();
+    const [request] = recorder.seen;
+    expect(request.method).toBe("POST");
+    expect(request.url).toBe("/prescription-core/myPharmacy/getValidateCode?mobile=13800138000&code=12+34");
+    expect(JSON.parse(request.body)).toEqual(params);
+    expect(request.headers["content-type"]).toBe("application/json;charset=UTF-8");
   });
 
   it("shows the backend's msg when it refuses a request signed with the wrong secret", async () => {

@@ -3,30 +3,39 @@ import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type BriselMethod, briselMethodText, ZerUzuvApi } from "../../brisel_api.ts";
 import { GlobalConfig } from "../../global_config.ts";
+import { isJsonObject } from "../../platform/json_object.ts";
 import { Platform } from "../../platform/platform_info.ts";
-import { isMap } from "../common_utils.ts";
 import { BaseEntity, EntityFactory, type EntityTypeName } from "./base_entity.ts";
 import { HttpError } from "./http_error.ts";
 import {
   BaseOptions,
   createTarn,
+  jsonContentType,
   Options,
+  type RequestArgs,
   type Response,
   ResponseType,
   type Tarn,
   TarnError,
+  textForm,
 } from "./lib/tarn.ts";
 
 type Params = Record<string, unknown>;
 
-/** What one request hands over besides its method and URL. */
-export interface RequestArgs<T> {
+/**
+ * What a page hands the manager for one request besides its method and URL: the parameters and
+ * the two callbacks (the client's own named arguments are the library's `RequestArgs`).
+ */
+export interface ManagerRequestArgs<T> {
   params: Params;
   success: (data: T) => void;
   error: (error: HttpError) => void;
   /** Decodes the answer into this entity type before `success` gets it; without it the answer is handed over as decoded. */
   entityType?: EntityTypeName;
 }
+
+// The prescription service's own spelling of the JSON type; it is sent in place of the client's.
+const signedContentType = "application/json;charset=UTF-8";
 
 const nonceAlphabet = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 // The largest multiple of 52 below 256: bytes at or above it are drawn again, so every letter is equally likely.
@@ -44,9 +53,9 @@ export function hmacSha1Hex(key: Uint8Array, message: Uint8Array): string {
 }
 
 function msgOf(data: unknown): string | undefined {
-  if (!isMap(data)) return undefined;
+  if (!isJsonObject(data)) return undefined;
   const msg = data.msg;
-  return msg === undefined || msg === null ? undefined : String(msg);
+  return msg === undefined || msg === null ? undefined : textForm(msg);
 }
 
 /** The one request manager of the module; every page reaches both backends through it. */
@@ -66,7 +75,7 @@ export class TarnManager {
     const manager = new TarnManager();
     manager.tarn ??= createTarn(
       new BaseOptions({
-        contentType: "application/json; charset=utf-8",
+        contentType: jsonContentType,
         responseType: ResponseType.json,
         receiveDataWhenStatusError: false,
         connectTimeout: 10000,
@@ -91,7 +100,7 @@ export class TarnManager {
   async openApiRequestData<T = unknown>(
     method: BriselMethod,
     url: string,
-    args: RequestArgs<T>,
+    args: ManagerRequestArgs<T>,
   ): Promise<void> {
     const body = JSON.stringify(args.params);
     const outcome = await this.send(url, {
@@ -107,7 +116,11 @@ export class TarnManager {
   }
 
   /** A prescription-service request with signed headers; every 2xx answer is a success. */
-  async zerUzuvRequest<T = unknown>(method: BriselMethod, url: string, args: RequestArgs<T>): Promise<void> {
+  async zerUzuvRequest<T = unknown>(
+    method: BriselMethod,
+    url: string,
+    args: ManagerRequestArgs<T>,
+  ): Promise<void> {
     const outcome = await this.send(url, {
       data: args.params,
       queryParameters: args.params,
@@ -125,7 +138,7 @@ export class TarnManager {
   async request<T = unknown>(
     method: BriselMethod,
     url: string,
-    args: Omit<RequestArgs<T>, "success"> & { success?: (data: T) => void },
+    args: Omit<ManagerRequestArgs<T>, "success"> & { success?: (data: T) => void },
   ): Promise<void> {
     const outcome = await this.send(url, {
       queryParameters: args.params,
@@ -139,10 +152,7 @@ export class TarnManager {
   }
 
   // Only the client's own failure becomes an HttpError; anything else fails the caller's completion.
-  private async send(
-    url: string,
-    call: { data?: unknown; queryParameters?: Params; options: Options },
-  ): Promise<Response | HttpError | undefined> {
+  private async send(url: string, call: RequestArgs<unknown>): Promise<Response | HttpError | undefined> {
     try {
       return await this.client.request(url, call);
     } catch (error) {
@@ -151,7 +161,7 @@ export class TarnManager {
     }
   }
 
-  private decode<T>(data: unknown, args: RequestArgs<T>): T {
+  private decode<T>(data: unknown, args: ManagerRequestArgs<T>): T {
     return (args.entityType ? EntityFactory.generateOBJ(args.entityType, data) : data) as T;
   }
 
@@ -169,7 +179,7 @@ export class TarnManager {
       Nonce: nonce,
       CurTime: curTime,
       CheckSum: checkSum,
-      "Content-Type": "application/json;charset=UTF-8",
+      "Content-Type": signedContentType,
     };
   }
 

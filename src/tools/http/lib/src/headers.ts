@@ -1,5 +1,8 @@
 import { type MediaType, parseMediaType } from "./utils.ts";
 
+/** The library's JSON content type, which requests carry unless told otherwise. */
+export const jsonContentType = "application/json; charset=utf-8";
+
 let jsonMime: MediaType | undefined;
 
 function normalize(name: string): string {
@@ -11,9 +14,9 @@ export class Headers {
   /** Normalised header name to its values, in the order names were first stored. */
   readonly map = new Map<string, string[]>();
 
-  /** The library's JSON media type, "application/json; charset=utf-8". */
+  /** The library's JSON media type, parsed from `jsonContentType`. */
   static get jsonMimeType(): MediaType {
-    jsonMime ??= parseMediaType("application/json; charset=utf-8");
+    jsonMime ??= parseMediaType(jsonContentType);
     return jsonMime;
   }
 

@@ -1,3 +1,4 @@
+import { jsonContentType } from "./headers.ts";
 import { Transformer } from "./transformer.ts";
 
 /** How the answer body is decoded. */
@@ -23,9 +24,6 @@ export type ValueMap = Record<string, unknown>;
 
 /** The default status test: 200 to 299. */
 export const defaultValidateStatus: ValidateStatus = (status) => status >= 200 && status <= 299;
-
-/** The JSON content type that requests carry unless told otherwise. */
-export const jsonContentType = "application/json; charset=utf-8";
 
 /** Fields shared by every kind of options. */
 export interface RequestConfigInit {

@@ -1,7 +1,7 @@
 import type { Headers } from "./headers.ts";
 import type { RequestOptions } from "./options.ts";
 import type { RedirectRecord } from "./redirect_record.ts";
-import { isMap } from "./utils.ts";
+import { isMap, toJson } from "./utils.ts";
 
 /** A wanted answer type, checked at run time: a name for messages and a test of a value. */
 export interface AnswerType<T> {
@@ -73,8 +73,7 @@ export class Response<T = unknown> {
   /** Compact JSON of a map `data`, else the text form of `data` ("null" without one). */
   toString(): string {
     const data: unknown = this.data;
-    if (data instanceof Map) return JSON.stringify(Object.fromEntries(data));
-    if (isMap(data)) return JSON.stringify(data);
+    if (isMap(data)) return toJson(data);
     return data == null ? "null" : String(data);
   }
 }

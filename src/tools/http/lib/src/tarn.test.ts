@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answer, startTestServer, type TestServer } from "../test/test_server.ts";
 import { HttpClientAdapter, ResponseBody } from "./adapter.ts";
 import { TarnForNative } from "./entry/tarn_for_native.ts";
 import { Interceptor } from "./interceptor.ts";
 import { BaseOptions, type BaseOptionsInit, Options, RequestOptions, ResponseType } from "./options.ts";
 import { AnswerType, Response } from "./response.ts";
 import { TarnError, TarnErrorType } from "./tarn_error.ts";
-import { answer, startTestServer, type TestServer } from "./test_server.ts";
 
 const json = { "content-type": "application/json; charset=utf-8" };
 const patient = { id: 7, name: "Ann" };

@@ -1,4 +1,3 @@
-import { postTask } from "../../../../platform/event_loop.ts";
 import type { HttpClientAdapter } from "./adapter.ts";
 import { Headers } from "./headers.ts";
 import type { Interceptor, Interceptors, Lock } from "./interceptor.ts";
@@ -11,6 +10,7 @@ import {
   requestDefaults,
   type ValueMap,
 } from "./options.ts";
+import { postTask } from "./post_task.ts";
 import { AnswerType, Response } from "./response.ts";
 import { TarnError, TarnErrorType } from "./tarn_error.ts";
 import type { Transformer } from "./transformer.ts";

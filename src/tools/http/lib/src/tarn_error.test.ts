@@ -48,7 +48,7 @@ describe("TarnError", () => {
 
   it("derives its message from the current underlying failure, also one without a text form", () => {
     const error = new TarnError({ error: "first" });
-    error.error = Object.create(null);
+    error.error = Object.create({ toString: null });
     expect(error.message).toBe("[object Object]");
   });
 

@@ -1,5 +1,6 @@
 import type { RequestOptions } from "./options.ts";
 import type { Response } from "./response.ts";
+import { textForm } from "./utils.ts";
 
 /** The kind of a client failure; each value is its own text form. */
 export const TarnErrorType = {
@@ -27,19 +28,10 @@ export function isPlatformFault(value: unknown): value is Error {
   );
 }
 
-/** The text form of any value; never fails. */
-export function textOf(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
-  }
-}
-
 /** The stack of a fault without the "Name: message" head that V8 puts in front of it. */
 function stackOf(fault: Error): string {
   const stack = fault.stack ?? "";
-  const head = textOf(fault);
+  const head = textForm(fault);
   return stack.startsWith(head) ? stack.slice(head.length).replace(/^\n/, "") : stack;
 }
 
@@ -73,7 +65,7 @@ export class TarnError extends Error {
 
   /** The text form of `error`, or the empty text without one. */
   override get message(): string {
-    return this.error == null ? "" : textOf(this.error);
+    return this.error == null ? "" : textForm(this.error);
   }
 
   /** "TarnError [type]: message", followed by the stack of a platform fault. */

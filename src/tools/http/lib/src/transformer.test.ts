@@ -41,6 +41,15 @@ describe("DefaultTransformer.transformRequest", () => {
       '{"a":[1,"x"]}',
     ],
     ["a list under a capitalised JSON type as JSON", [1, 2], "Application/JSON", "[1,2]"],
+    [
+      "a Map under the JSON type as the JSON of its entries, nested ones too",
+      new Map<string, unknown>([
+        ["a", 1],
+        ["m", new Map([["b", [2]]])],
+      ]),
+      "application/json",
+      '{"a":1,"m":{"b":[2]}}',
+    ],
     ["a map without a content type as a form", { a: "x y", b: 1 }, undefined, "a=x+y&b=1"],
     ["a map under another type as a form", { a: 1 }, "text/plain", "a=1"],
     ["a map under problem+json as a form", { a: 1 }, "application/problem+json", "a=1"],
@@ -54,6 +63,7 @@ describe("DefaultTransformer.transformRequest", () => {
     ["a content type that is no media type", { a: 1 }, "json", SyntaxError],
     ["data that JSON cannot represent", { n: 1n }, "application/json", TypeError],
     ["data that JSON writes as nothing", () => 1, "application/json", TypeError],
+    ["a Map whose key is not a text", new Map([[1, "x"]]), "application/json", TypeError],
   ])("fails for %s", async (_title, data, contentType, fault) => {
     const options = new RequestOptions({ data });
     options.headers["content-type"] = contentType;

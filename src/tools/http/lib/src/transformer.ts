@@ -1,8 +1,17 @@
 import type { ResponseBody } from "./adapter.ts";
 import { Headers } from "./headers.ts";
 import type { RequestOptions } from "./options.ts";
-import { TarnError, TarnErrorType, textOf } from "./tarn_error.ts";
-import { concatBytes, encodeComponent, encodeMap, isMap, parseInteger, parseMediaType } from "./utils.ts";
+import { TarnError, TarnErrorType } from "./tarn_error.ts";
+import {
+  concatBytes,
+  encodeComponent,
+  encodeMap,
+  isMap,
+  parseInteger,
+  parseMediaType,
+  textForm,
+  toJson,
+} from "./utils.ts";
 
 // A byte order mark stays in the text like any other character; malformed bytes become U+FFFD.
 const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
@@ -10,7 +19,7 @@ const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 const plainJsonMime = /^application\/json\s*(?:;|$)/;
 
 function formLeaf(key: string, value: unknown): string {
-  return value == null ? key : `${key}=${encodeComponent(textOf(value))}`;
+  return value == null ? key : `${key}=${encodeComponent(textForm(value))}`;
 }
 
 /** The codec between request data and the wire, and between the raw answer and `Response.data`. */
@@ -32,13 +41,9 @@ export class DefaultTransformer extends Transformer {
   override async transformRequest(options: RequestOptions): Promise<string> {
     const data = options.data ?? "";
     if (typeof data === "string") return data;
-    if (this._isJsonMime(options.contentType)) {
-      const json = JSON.stringify(data);
-      if (json === undefined) throw new TypeError(`JSON cannot represent a ${typeof data}`);
-      return json;
-    }
+    if (this._isJsonMime(options.contentType)) return toJson(data);
     if (isMap(data)) return Transformer.urlEncodeMap(data);
-    return textOf(data);
+    return textForm(data);
   }
 
   override async transformResponse(options: RequestOptions, response: ResponseBody): Promise<unknown> {

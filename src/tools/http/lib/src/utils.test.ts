@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Transformer } from "./transformer.ts";
-import { encodeMap, parseMediaType } from "./utils.ts";
+import { encodeMap, parseMediaType, textForm } from "./utils.ts";
 
 describe("Transformer.urlEncodeMap", () => {
   it.each([
@@ -76,5 +76,36 @@ describe("parseMediaType", () => {
 
   it.each(["", "json", "a/b/c", "/json", "application/"])("fails with a format error on %j", (text) => {
     expect(() => parseMediaType(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("textForm", () => {
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+  const revoked = Proxy.revocable({}, {});
+  revoked.revoke();
+  class Broken {
+    toString(): string {
+      throw new Error("no text");
+    }
+  }
+
+  it.each([
+    ["a text as it is", "高血压", "高血压"],
+    ["a number in decimal", 12, "12"],
+    ["a boolean", false, "false"],
+    ["nothing as null", undefined, "null"],
+    ["a list as compact JSON", [1, "a"], '[1,"a"]'],
+    ["maps and lists inside a list as JSON", [{ a: 1 }, [2]], '[{"a":1},[2]]'],
+    ["a map as compact JSON", { a: [1, { b: "x" }] }, '{"a":[1,{"b":"x"}]}'],
+    ["a Map as the object of its entries", new Map([["a", 1]]), '{"a":1}'],
+    ["a map holding a toString that is no function", { toString: null }, '{"toString":null}'],
+    ["an error by its own text form", new Error("x"), "Error: x"],
+    ["a map with a cycle by its tag", cycle, "[object Object]"],
+    ["a map JSON cannot represent by its tag", { n: 1n }, "[object Object]"],
+    ["an object whose toString throws by its tag", new Broken(), "[object Object]"],
+    ["a revoked proxy by its type", revoked.proxy, "[object]"],
+  ])("writes %s", (_title, value, text) => {
+    expect(textForm(value)).toBe(text);
   });
 });

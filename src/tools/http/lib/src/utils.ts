@@ -23,7 +23,6 @@ export function parseMediaType(text: string): MediaType {
   };
 }
 
-/** Parses the text form of a header value as a decimal integer; anything else is a format error. */
 /** The chunks copied, in order, into one array of `size` bytes; a single fresh chunk is that array. */
 export function concatBytes(chunks: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
   const only = chunks.length === 1 ? chunks[0] : undefined;
@@ -39,13 +38,18 @@ export function concatBytes(chunks: readonly Uint8Array[], size: number): Uint8A
   return bytes;
 }
 
+/** Parses the text form of a header value as a decimal integer; anything else is a format error. */
 export function parseInteger(value: unknown): number {
   const text = String(value).trim();
   if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`Invalid integer: "${text}"`);
   return Number(text);
 }
 
-/** Whether `value` is a plain object (decoded JSON objects are). */
+/**
+ * Whether `value` is a plain object: its prototype is Object's or none, as a decoded JSON
+ * object's is. A class instance (a Date, a stream, `Headers`) is not one, so it is never
+ * walked as a map.
+ */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
   const proto = Object.getPrototypeOf(value);
@@ -55,6 +59,48 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 /** Whether `value` is a map of this library: a `Map` or a plain object. */
 export function isMap(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
   return value instanceof Map || isPlainObject(value);
+}
+
+// A `Map` is written as the object of its entries; its keys must be texts, as in form encoding.
+function mapAsObject(_key: string, value: unknown): unknown {
+  if (!(value instanceof Map)) return value;
+  const object: Record<string, unknown> = {};
+  for (const [key, element] of value) {
+    if (typeof key !== "string") throw new TypeError(`Map key must be a string, got ${typeof key}`);
+    Object.defineProperty(object, key, { value: element, enumerable: true, writable: true });
+  }
+  return object;
+}
+
+/** Compact JSON of `value`, maps of either kind as objects; fails for what JSON cannot represent. */
+export function toJson(value: unknown): string {
+  const json = JSON.stringify(value, mapAsObject);
+  if (json === undefined) throw new TypeError(`JSON cannot represent a ${typeof value}`);
+  return json;
+}
+
+// The object tag, for a value that has no text form of its own that works.
+function tagOf(value: unknown): string {
+  try {
+    return Object.prototype.toString.call(value);
+  } catch {
+    return `[${typeof value}]`;
+  }
+}
+
+/**
+ * The text form of any value: a text as it is, nothing as "null", maps and lists as compact
+ * JSON, anything else by its own text form. Never fails: a value whose form fails (a cycle, a
+ * `toString` that is no function or throws) gets its object tag.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value === null || value === undefined) return "null";
+  try {
+    return Array.isArray(value) || isMap(value) ? toJson(value) : String(value);
+  } catch {
+    return tagOf(value);
+  }
 }
 
 const unreserved = /^[A-Za-z0-9._~-]*$/;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answer, rawAnswer, startTestServer, type TestServer } from "../../test/test_server.ts";
 import { RequestOptions, type RequestOptionsInit } from "../options.ts";
 import { TarnError, TarnErrorType } from "../tarn_error.ts";
-import { answer, startTestServer, type TestServer } from "../test_server.ts";
 import { DefaultHttpClientAdapter } from "./io_adapter.ts";
 
 let server: TestServer;
@@ -21,6 +21,8 @@ beforeAll(async () => {
     "/away": (_request, response) => response.writeHead(302, { location: `${other.origin}/ok` }).end(),
     "/missing": (_request, response) => response.writeHead(404, "Not Here").end("gone"),
     "/broken": answer(500),
+    "/unnamed": rawAnswer("HTTP/1.1 503 "),
+    "/unknown": rawAnswer("HTTP/1.1 599 "),
     "/empty": answer(204),
     "/many": (_request, response) => {
       response.setHeader("Set-Cookie", ["a=1", "b=2"]);
@@ -198,6 +200,9 @@ describe("DefaultHttpClientAdapter", () => {
   it.each([
     ["/missing", 404, "Not Here"],
     ["/broken", 500, "Internal Server Error"],
+    // Without a phrase (HTTP/2 has none), the status's standard one, or a made-up one.
+    ["/unnamed", 503, "Service Unavailable"],
+    ["/unknown", 599, "Error 599"],
   ])("completes %s normally with status %i and its reason phrase", async (path, status, reason) => {
     const body = await new DefaultHttpClientAdapter().fetch(optionsFor(path), undefined);
     expect([body.statusCode, body.statusMessage]).toEqual([status, reason]);

@@ -1,8 +1,9 @@
 import { HttpClientAdapter, ResponseBody } from "../adapter.ts";
 import type { RequestOptions, ValueMap } from "../options.ts";
+import { reasonPhrase } from "../reason_phrase.ts";
 import { RedirectRecord } from "../redirect_record.ts";
-import { TarnError, TarnErrorType, textOf } from "../tarn_error.ts";
-import { concatBytes } from "../utils.ts";
+import { TarnError, TarnErrorType } from "../tarn_error.ts";
+import { concatBytes, textForm } from "../utils.ts";
 
 /** The platform HTTP client: the runtime's fetch and the settings it was made with. */
 export interface HttpClient {
@@ -53,7 +54,7 @@ function copyHeaders(source: ValueMap): HeaderRecord {
     const key = name.toLowerCase();
     // Browsers forbid setting "content-length"; fetch derives it from the body in every runtime.
     if (value == null || key === "content-length") continue;
-    headers[key] = textOf(value);
+    headers[key] = textForm(value);
   }
   return headers;
 }
@@ -87,7 +88,7 @@ function headerMap(headers: globalThis.Headers): Map<string, string[]> {
 function toResponseBody(response: globalThis.Response, redirects: RedirectRecord[], isRedirect: boolean) {
   return new ResponseBody(response.body ?? emptyStream(), response.status, {
     headers: headerMap(response.headers),
-    statusMessage: response.statusText,
+    statusMessage: reasonPhrase(response.status, response.statusText),
     isRedirect,
     redirects,
   });

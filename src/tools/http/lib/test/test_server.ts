@@ -55,3 +55,10 @@ export function answer(status: number, body: string | Uint8Array = "", headers: 
     response.writeHead(status, headers).end(body);
   };
 }
+
+/** A handler that writes `head` (status line and headers) and `body` as they stand, as an old server may. */
+export function rawAnswer(head: string, body = "") {
+  return (_request: IncomingMessage, response: ServerResponse) => {
+    response.socket?.end(`${head}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  };
+}

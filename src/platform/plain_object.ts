@@ -1,4 +1,0 @@
-/** Whether `value` is a plain object with text keys: not null, not a list. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
