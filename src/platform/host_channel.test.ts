@@ -82,8 +82,7 @@ describe("the framed transport", () => {
   });
 
   it("is not used when no host origin is configured", () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(detectTransport(framedWindow(), "")).toBeUndefined();
+    expect(detectTransport(framedWindow(), undefined)).toBeUndefined();
   });
 
   it("is absent in a top-level tab", () => {

@@ -52,9 +52,10 @@ interface HostWindow extends Window {
  * Finds the transport of the host that embeds this page: an iOS script message
  * handler, an Android web message listener, or the parent window when framed.
  * A framed page speaks only with `hostOrigin`, and hears only its parent window
- * at that exact origin. Without a host (a plain browser tab) there is none.
+ * at that exact origin; without a `hostOrigin` no frame is a host. Without a
+ * host (a plain browser tab) there is none.
  */
-export function detectTransport(win: Window, hostOrigin: string): Transport | undefined {
+export function detectTransport(win: Window, hostOrigin: string | undefined): Transport | undefined {
   const host = win as HostWindow;
   const ios = host.webkit?.messageHandlers?.[handlerName];
   if (ios) {
@@ -77,11 +78,7 @@ export function detectTransport(win: Window, hostOrigin: string): Transport | un
       },
     };
   }
-  if (win.parent && win.parent !== win) {
-    if (!hostOrigin) {
-      console.warn("PageContainer: framed, but no host origin is configured; the host is not heard.");
-      return undefined;
-    }
+  if (hostOrigin && win.parent && win.parent !== win) {
     const parent = win.parent;
     return {
       kind: "frame",
@@ -313,7 +310,11 @@ export class HostChannel {
 let active: HostChannel | undefined;
 
 /** Starts the channel when a host is found; tells whether one was. */
-export function startHostChannel(stack: ContainerStack, win: Window, hostOrigin: string): boolean {
+export function startHostChannel(
+  stack: ContainerStack,
+  win: Window,
+  hostOrigin: string | undefined,
+): boolean {
   if (active) return true;
   const transport = detectTransport(win, hostOrigin);
   if (!transport) return false;
