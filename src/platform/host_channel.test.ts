@@ -135,6 +135,18 @@ describe("HostChannel", () => {
     });
   });
 
+  it("tells the status bar content with its page", () => {
+    const { stack, sent, request } = connect();
+    request("r3", "page.open", { name: "second" });
+    const uniqueId = stack.top?.settings.uniqueId ?? "";
+    stack.setStatusBarContent(uniqueId, "dark");
+    expect(sent[sent.length - 1]).toMatchObject({
+      kind: "evt",
+      type: "statusBar.style",
+      payload: { uniqueId, pageName: "second", content: "dark" },
+    });
+  });
+
   it("answers an unknown page name at once while its placeholder shows", () => {
     const { stack, request, replyTo } = connect();
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -346,6 +346,8 @@ export class HostChannel {
         this.reply(requestId, "page.open", { payload: { uniqueId, result: event.result } });
       }
       this.sendEvent(event.type, { uniqueId, pageName, result: event.result });
+    } else if (event.type === "statusBar.style") {
+      this.sendEvent(event.type, { uniqueId, pageName, content: event.content });
     } else {
       this.sendEvent(event.type, { uniqueId, pageName });
     }
