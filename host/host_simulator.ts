@@ -103,6 +103,7 @@ const controls = el("form", { className: "controls" }, [
   el("div", { className: "buttons" }, [
     el("button", { type: "submit", textContent: "Open page" }),
     el("button", { type: "button", textContent: "System back", onclick: () => void host.back() }),
+    el("button", { type: "button", textContent: "Close page", onclick: () => void host.closeTop() }),
     el("button", { type: "button", textContent: "Reload module", onclick: reload }),
     el("button", {
       type: "button",
