@@ -4,6 +4,7 @@ import {
   hostOpen,
   moduleScreen,
   openSimulator,
+  type Received,
   received,
   receivedTypes,
   replyOf,
@@ -33,12 +34,13 @@ test.describe("the page-container bridge in the host simulator", () => {
     expect(reply).toMatchObject({ ok: true, type: "page.open", payload: { result: {} } });
     await expect(button).toHaveCount(0);
     const types = await receivedTypes(page);
+    // The open request's reply comes before the events on which a host may tear its view down.
     expect(types.slice(types.indexOf("page.disappear"))).toEqual([
       "page.disappear",
+      "page.open",
       "page.closed",
       "bridge.lastPageClosed",
       "system.back",
-      "page.open",
     ]);
     expect(await hostBack(page)).toMatchObject({ payload: { handled: false } });
   });
@@ -116,25 +118,39 @@ test.describe("the page-container bridge in the host simulator", () => {
     await expect(page.frameLocator("#m").getByRole("button", { name: "Open second route2" })).toHaveCount(0);
   });
 
-  test("answers malformed JSON and unknown types with errors and keeps working", async ({ page }) => {
+  test("answers malformed, unknown, over-long and structured-cloned messages with errors and keeps working", async ({
+    page,
+  }) => {
     await openSimulator(page);
     await page.evaluate(() => {
       const sim = (window as unknown as { hostSim: { sendRaw(t: string): void } }).hostSim;
       sim.sendRaw("{not json");
       sim.sendRaw(JSON.stringify({ v: 1, kind: "req", id: "q1", type: "module.eval", payload: "alert(1)" }));
       sim.sendRaw(JSON.stringify({ v: 1, kind: "evt", id: "e1", type: "page.explode" }));
+      sim.sendRaw(
+        JSON.stringify({
+          v: 1,
+          kind: "req",
+          id: "q2",
+          type: "page.open",
+          payload: { name: "x".repeat(2 ** 20) },
+        }),
+      );
+      // Structured-cloned, not a JSON text.
+      const module = document.querySelector("iframe.phone-screen") as HTMLIFrameElement;
+      module.contentWindow?.postMessage({ v: 1, kind: "req", id: "q3", type: "page.open" }, location.origin);
     });
-    await expect
-      .poll(
-        async () => (await received(page)).filter((m) => m.type === "bridge.error" || m.id === "q1").length,
-      )
-      .toBe(3);
-    const answers = (await received(page)).filter((m) => m.type === "bridge.error" || m.id === "q1");
-    expect(answers.map((m) => m.error?.code ?? m.payload?.code)).toEqual([
-      "MALFORMED_JSON",
-      "UNKNOWN_TYPE",
-      "UNKNOWN_TYPE",
+    const isAnswer = (m: Received) => m.type === "bridge.error" || m.kind === "res";
+    await expect.poll(async () => (await received(page)).filter(isAnswer).length).toBe(5);
+    const answers = (await received(page)).filter(isAnswer);
+    expect(answers.map((m) => [m.id, m.error?.code ?? m.payload?.code])).toEqual([
+      [expect.any(String), "MALFORMED_JSON"],
+      ["q1", "UNKNOWN_TYPE"],
+      [expect.any(String), "UNKNOWN_TYPE"],
+      [expect.any(String), "MESSAGE_TOO_LARGE"],
+      ["q3", "BAD_MESSAGE"],
     ]);
+    expect(answers[2].payload?.id).toBe("e1");
 
     await hostOpen(page, "second");
     await expect(moduleScreen(page).getByRole("button", { name: "Open second route2" })).toBeVisible();

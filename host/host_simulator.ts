@@ -1,6 +1,6 @@
 import "./host_simulator.css";
 import { sampleParams } from "./sample_params.ts";
-import { type LogLine, type Platform, SimHost } from "./sim_host.ts";
+import { type LogLine, type Platform, SimHost, type WireMessage } from "./sim_host.ts";
 
 // The page plays the native host: the module runs framed at this origin.
 const moduleOrigin = window.location.origin;
@@ -26,8 +26,35 @@ const platformSelect = el("select", { id: "platform" }, [
   el("option", { value: "android", textContent: "Android" }),
 ]);
 const frame = el("iframe", { className: "phone-screen", title: "module" });
+const statusBar = el("div", { className: "phone-status", title: "status bar" }, [
+  el("span", { textContent: "9:41" }),
+  el("span", { textContent: "▂▄▆ 100%" }),
+]);
+const phone = el("section", { className: "phone" }, [statusBar, frame]);
+
+// As a native host does: each page's last status bar content, applied while that page is on top.
+const statusBarContents = new Map<string, string>();
+let topPage: string | undefined;
+
+function showStatusBar(): void {
+  const content = (topPage && statusBarContents.get(topPage)) || "dark";
+  statusBar.dataset.content = content;
+  statusBar.title = `status bar: ${content} content`;
+}
+
+function followStatusBar(message: WireMessage | undefined): void {
+  const payload = message?.payload as { uniqueId?: string; content?: string } | undefined;
+  if (message?.kind !== "evt" || !payload?.uniqueId) return;
+  if (message.type === "page.appear") topPage = payload.uniqueId;
+  else if (message.type === "statusBar.style" && payload.content)
+    statusBarContents.set(payload.uniqueId, payload.content);
+  else if (message.type === "page.closed") statusBarContents.delete(payload.uniqueId);
+  else return;
+  showStatusBar();
+}
 
 function addLog(line: LogLine): void {
+  if (line.direction === "in") followStatusBar(line.message);
   const time = new Date().toLocaleTimeString("zh-CN", { hour12: false });
   const item = el("li", { className: `log-${line.direction}` }, [
     el("span", { className: "log-time", textContent: time }),
@@ -60,6 +87,9 @@ function openPage(): void {
 }
 
 function reload(): void {
+  statusBarContents.clear();
+  topPage = undefined;
+  showStatusBar();
   host.platform = platformSelect.value as Platform;
   host.attach(frame, "./index.html");
 }
@@ -73,7 +103,13 @@ const controls = el("form", { className: "controls" }, [
   el("div", { className: "buttons" }, [
     el("button", { type: "submit", textContent: "Open page" }),
     el("button", { type: "button", textContent: "System back", onclick: () => void host.back() }),
+    el("button", { type: "button", textContent: "Close page", onclick: () => void host.closeTop() }),
     el("button", { type: "button", textContent: "Reload module", onclick: reload }),
+    el("button", {
+      type: "button",
+      textContent: "Rotate",
+      onclick: () => phone.classList.toggle("landscape"),
+    }),
     el("button", { type: "button", textContent: "Clear log", onclick: () => log.replaceChildren() }),
   ]),
   el("label", { textContent: "平台 platform" }, [platformSelect]),
@@ -95,7 +131,7 @@ document
   .getElementById("host")
   ?.append(
     el("main", { className: "sim" }, [
-      el("section", { className: "phone" }, [frame]),
+      phone,
       el("section", { className: "panel" }, [
         el("h1", { textContent: "Host simulator" }),
         warning,

@@ -36,6 +36,8 @@ export class SimHost {
   autoInit = true;
   platform: Platform = "ios";
   pages: string[] = [];
+  /** The unique ids of the module's open pages, bottom first, as its events tell them. */
+  openPages: string[] = [];
   readonly received: WireMessage[] = [];
 
   constructor(
@@ -50,6 +52,7 @@ export class SimHost {
   attach(frame: HTMLIFrameElement, src: string): void {
     this.frame = frame;
     this.moduleHasSpoken = false;
+    this.openPages = [];
     for (const [id, settle] of this.pending) {
       settle({
         v: 1,
@@ -87,6 +90,12 @@ export class SimHost {
     return this.request("page.close", { uniqueId, result });
   }
 
+  /** Closes the module's top page, as a host closes a page of its own accord. */
+  closeTop(result: Record<string, unknown> = {}): Promise<WireMessage> | undefined {
+    const top = this.openPages[this.openPages.length - 1];
+    return top === undefined ? undefined : this.close(top, result);
+  }
+
   request(type: string, payload: unknown): Promise<WireMessage> {
     const id = newId();
     return new Promise((resolve) => {
@@ -114,6 +123,13 @@ export class SimHost {
     this.frame?.contentWindow?.postMessage(text, this.moduleOrigin);
   }
 
+  private follow(event: WireMessage): void {
+    const uniqueId = (event.payload as { uniqueId?: unknown } | undefined)?.uniqueId;
+    if (typeof uniqueId !== "string") return;
+    if (event.type === "page.opened") this.openPages.push(uniqueId);
+    else if (event.type === "page.closed") this.openPages = this.openPages.filter((id) => id !== uniqueId);
+  }
+
   private receive(event: MessageEvent): void {
     if (!this.frame || event.source !== this.frame.contentWindow || event.origin !== this.moduleOrigin)
       return;
@@ -136,6 +152,7 @@ export class SimHost {
       for (const text of this.outbox.splice(0)) this.deliver(text);
       return;
     }
+    if (message.kind === "evt") this.follow(message);
     if (message.kind === "res") {
       const settle = this.pending.get(message.id);
       this.pending.delete(message.id);

@@ -14,6 +14,7 @@ const raw: Record<SettingName, string | undefined> = {
   VITE_ZERUZUV_RELEASE_APPSECRET: import.meta.env.VITE_ZERUZUV_RELEASE_APPSECRET,
   VITE_ZERUZUV_APPKEY: import.meta.env.VITE_ZERUZUV_APPKEY,
   VITE_ZERUZUV_APPSECRET: import.meta.env.VITE_ZERUZUV_APPSECRET,
+  VITE_BRIDGE_HOST_ORIGIN: import.meta.env.VITE_BRIDGE_HOST_ORIGIN,
 };
 
 /** Reads and checks every deployment setting; a missing or malformed one stops the module with its name. */

@@ -78,6 +78,22 @@ describe("ContainerStack", () => {
     ]);
   });
 
+  it("tells the top page's status bar content once per appearance", () => {
+    const { stack } = stackWithPages("info", "plain");
+    const told: string[] = [];
+    stack.onEvent((event) => {
+      if (event.type === "statusBar.style") told.push(`${event.settings.pageName} ${event.content}`);
+    });
+    const info = stack.open("info", {}, "host");
+    stack.setStatusBarContent(info.settings.uniqueId, "dark");
+    stack.setStatusBarContent(info.settings.uniqueId, "dark");
+    // A page that asks nothing of the status bar leaves it to the host.
+    const plain = stack.open("plain", {}, "module");
+    stack.setStatusBarContent(info.settings.uniqueId, "light");
+    stack.close(plain.settings.uniqueId);
+    expect(told).toEqual(["info dark", "info light"]);
+  });
+
   it("opens an unregistered name on the placeholder", () => {
     const { stack } = stackWithPages();
     stack.placeholder = (settings) => `no page ${settings.pageName}`;

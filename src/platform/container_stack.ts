@@ -34,11 +34,15 @@ export type PostPushCallback = (
   completion: Promise<unknown>,
 ) => void;
 
+/** Colour of the status bar's text and icons. */
+export type StatusBarContent = "light" | "dark";
+
 /** What the stack tells the host about; the host channel listens. */
 export type ContainerEvent =
   | { type: "page.opened"; settings: PageSettings; openedBy: "host" | "module" }
   | { type: "page.closed"; settings: PageSettings; result: PageResult }
   | { type: "page.appear" | "page.disappear"; settings: PageSettings }
+  | { type: "statusBar.style"; settings: PageSettings; content: StatusBarContent }
   | { type: "bridge.lastPageClosed" };
 
 /** One page container: a page with its own navigator. */
@@ -46,6 +50,8 @@ export class PageContainerEntry {
   readonly navigator: NavigatorState;
   readonly closed: Promise<PageResult>;
   resolveClosed!: (result: PageResult) => void;
+  /** What the page asked of the status bar; undefined leaves it to the host. */
+  statusBarContent: StatusBarContent | undefined;
 
   constructor(
     readonly settings: PageSettings,
@@ -80,6 +86,8 @@ export class ContainerStack extends Listenable {
   placeholder: ((settings: PageSettings) => ComponentChildren) | undefined;
   private _containers: PageContainerEntry[] = [];
   private _leaving: PageContainerEntry[] = [];
+  /** The status bar content last told, and for which container. */
+  private statusBarTold: { uniqueId: string; content: StatusBarContent } | undefined;
 
   get containers(): readonly PageContainerEntry[] {
     return this._containers;
@@ -149,6 +157,27 @@ export class ContainerStack extends Listenable {
     return true;
   }
 
+  /** Sets the status bar content of the container `uniqueId`; told whenever it is the top one. */
+  setStatusBarContent(uniqueId: string, content: StatusBarContent): void {
+    const entry = this._containers.find((c) => c.settings.uniqueId === uniqueId);
+    if (!entry) return;
+    entry.statusBarContent = content;
+    if (entry === this.top) this.tellStatusBar(entry);
+  }
+
+  /** Tells the top container's status bar content once per appearance. */
+  private tellStatusBar(entry: PageContainerEntry): void {
+    const { uniqueId } = entry.settings;
+    const content = entry.statusBarContent;
+    if (content === undefined) {
+      this.statusBarTold = undefined;
+      return;
+    }
+    if (this.statusBarTold?.uniqueId === uniqueId && this.statusBarTold.content === content) return;
+    this.statusBarTold = { uniqueId, content };
+    this.emit({ type: "statusBar.style", settings: entry.settings, content });
+  }
+
   /** The system back action: pops the top route, or closes the top container. */
   back(): boolean {
     const top = this.top;
@@ -166,7 +195,13 @@ export class ContainerStack extends Listenable {
         console.error("PageContainer: a lifecycle observer failed", error);
       }
     }
-    this.emit({ type: state === PageLifecycle.appear ? "page.appear" : "page.disappear", settings });
+    if (state === PageLifecycle.appear) {
+      this.emit({ type: "page.appear", settings });
+      const entry = this._containers.find((c) => c.settings === settings);
+      if (entry) this.tellStatusBar(entry);
+    } else {
+      this.emit({ type: "page.disappear", settings });
+    }
   }
 
   private emit(event: ContainerEvent): void {

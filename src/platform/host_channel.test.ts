@@ -1,12 +1,16 @@
 /** @vitest-environment jsdom */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ContainerStack } from "./container_stack.ts";
-import { postTask } from "./event_loop.ts";
-import { detectTransport, HostChannel, type Transport } from "./host_channel.ts";
+import {
+  detectTransport,
+  HostChannel,
+  maxMessageLength,
+  moduleVersion,
+  type Transport,
+} from "./host_channel.ts";
 import { Platform } from "./platform_info.ts";
 
 const hostOrigin = "https://host.example";
-const nextTask = () => new Promise<void>((resolve) => postTask(resolve));
 
 interface Wire {
   kind: string;
@@ -82,8 +86,7 @@ describe("the framed transport", () => {
   });
 
   it("is not used when no host origin is configured", () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(detectTransport(framedWindow(), "")).toBeUndefined();
+    expect(detectTransport(framedWindow(), undefined)).toBeUndefined();
   });
 
   it("is absent in a top-level tab", () => {
@@ -96,99 +99,187 @@ describe("HostChannel", () => {
     const { stack, sent, send } = connect(["second", "first"]);
     stack.open("second", {}, "module");
     expect(sent.map((m) => m.type)).toEqual(["bridge.ready"]);
-    expect(sent[0].payload).toMatchObject({ protocol: 1, pages: ["second", "first"] });
+    expect(sent[0].payload).toEqual({ version: moduleVersion, protocol: 1, pages: ["second", "first"] });
 
     send({ kind: "evt", id: "i1", type: "bridge.init", payload: { version: "2.0", platform: "android" } });
     expect(sent.map((m) => m.type)).toEqual(["bridge.ready", "page.opened", "page.appear"]);
     expect(Platform.current).toBe("android");
   });
 
-  it("serves an open request that comes before bridge.init and replies when the page closes", async () => {
-    const { stack, request, replyTo } = connect();
+  it("names the open request in page.opened and replies before it reports the close", () => {
+    const { stack, sent, request } = connect();
     request("r1", "page.open", { name: "second", params: { query: "aaa" } });
     const entry = stack.top;
+    const uniqueId = entry?.settings.uniqueId;
     expect(entry?.settings.params).toEqual({ query: "aaa" });
-    expect(replyTo("r1")).toBeUndefined();
+    expect(sent.find((m) => m.type === "page.opened")?.payload).toEqual({
+      uniqueId,
+      pageName: "second",
+      openedBy: "host",
+      requestId: "r1",
+    });
+    expect(sent.some((m) => m.kind === "res")).toBe(false);
 
-    stack.close(entry?.settings.uniqueId ?? "", { result: "" });
-    await nextTask();
-    await nextTask();
-    expect(replyTo("r1")).toMatchObject({
+    stack.close(uniqueId ?? "", { result: "" });
+    // A host that tears its view down on bridge.lastPageClosed has the result already.
+    expect(sent.slice(-4).map((m) => `${m.kind} ${m.type}`)).toEqual([
+      "evt page.disappear",
+      "res page.open",
+      "evt page.closed",
+      "evt bridge.lastPageClosed",
+    ]);
+    expect(sent.find((m) => m.kind === "res")).toMatchObject({
+      id: "r1",
       ok: true,
-      type: "page.open",
-      payload: { uniqueId: entry?.settings.uniqueId, result: { result: "" } },
+      payload: { uniqueId, result: { result: "" } },
     });
   });
 
-  it("answers an unknown page name at once while its placeholder shows", async () => {
+  it("tells the status bar content with its page", () => {
+    const { stack, sent, request } = connect();
+    request("r3", "page.open", { name: "second" });
+    const uniqueId = stack.top?.settings.uniqueId ?? "";
+    stack.setStatusBarContent(uniqueId, "dark");
+    expect(sent[sent.length - 1]).toMatchObject({
+      kind: "evt",
+      type: "statusBar.style",
+      payload: { uniqueId, pageName: "second", content: "dark" },
+    });
+  });
+
+  it("answers an unknown page name at once while its placeholder shows", () => {
     const { stack, request, replyTo } = connect();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     request("r2", "page.open", { name: "Nowhere" });
     expect(stack.top?.settings.pageName).toBe("Nowhere");
-    await Promise.resolve();
     expect(replyTo("r2")).toMatchObject({ ok: false, error: { code: "PAGE_NOT_FOUND" } });
   });
 
-  it("tells whether system back found a page to act on", async () => {
+  it("tells whether system back found a page to act on", () => {
     const { request, replyTo } = connect();
     request("b1", "system.back");
     request("o1", "page.open", { name: "second" });
     request("b2", "system.back");
-    await nextTask();
     expect(replyTo("b1")?.payload).toEqual({ handled: false });
     expect(replyTo("b2")?.payload).toEqual({ handled: true });
+    expect(replyTo("o1")?.payload).toMatchObject({ result: {} });
   });
 
+  const text = (message: object) => JSON.stringify({ v: 1, ...message });
+
   it.each([
-    ["text that is not JSON", "{not json", "bridge.error", "MALFORMED_JSON"],
-    ["a JSON array", "[1,2]", "bridge.error", "BAD_MESSAGE"],
-    ["a value that is not a text", { v: 1 }, "bridge.error", "BAD_MESSAGE"],
-    [
-      "an event of an unknown type",
-      JSON.stringify({ v: 1, kind: "evt", id: "e1", type: "eval" }),
-      "bridge.error",
-      "UNKNOWN_TYPE",
-    ],
-    [
-      "a request of an unknown type",
-      JSON.stringify({ v: 1, kind: "req", id: "q1", type: "run" }),
-      "res",
-      "UNKNOWN_TYPE",
-    ],
-    [
-      "a request of another major version",
-      JSON.stringify({ v: 2, kind: "req", id: "q2", type: "page.open" }),
-      "res",
-      "UNSUPPORTED_VERSION",
-    ],
-    [
-      "an open request without a name",
-      JSON.stringify({ v: 1, kind: "req", id: "q3", type: "page.open", payload: {} }),
-      "res",
-      "BAD_PAYLOAD",
-    ],
-    [
-      "an open request with list params",
-      JSON.stringify({
-        v: 1,
-        kind: "req",
-        id: "q4",
-        type: "page.open",
-        payload: { name: "second", params: [] },
-      }),
-      "res",
-      "BAD_PAYLOAD",
-    ],
-  ])("answers %s with an error and keeps working", async (_, data, kind, code) => {
+    { what: "text that is not JSON", data: "{not json", code: "MALFORMED_JSON" },
+    { what: "a JSON array", data: "[1,2]", code: "BAD_MESSAGE" },
+    { what: "a value that is not a text", data: 42, code: "BAD_MESSAGE" },
+    {
+      what: "a request posted as an object",
+      data: { v: 1, kind: "req", id: "q0", type: "page.open" },
+      code: "BAD_MESSAGE",
+      id: "q0",
+      reply: true,
+    },
+    {
+      what: "an event posted as an object",
+      data: { v: 1, kind: "evt", id: "e0", type: "bridge.init" },
+      code: "BAD_MESSAGE",
+      id: "e0",
+    },
+    {
+      what: "a text longer than the limit",
+      data: text({ kind: "req", id: "big", type: "page.open", payload: { p: "x".repeat(maxMessageLength) } }),
+      code: "MESSAGE_TOO_LARGE",
+    },
+    {
+      what: "an event of an unknown type",
+      data: text({ kind: "evt", id: "e1", type: "eval" }),
+      code: "UNKNOWN_TYPE",
+      id: "e1",
+    },
+    {
+      what: "bridge.init without a payload",
+      data: text({ kind: "evt", id: "e2", type: "bridge.init" }),
+      code: "BAD_PAYLOAD",
+      id: "e2",
+    },
+    {
+      what: "bridge.init of an unknown platform",
+      data: text({ kind: "evt", id: "e3", type: "bridge.init", payload: { platform: "windows" } }),
+      code: "BAD_PAYLOAD",
+      id: "e3",
+    },
+    {
+      what: "a reply, when the module asked nothing",
+      data: text({ kind: "res", id: "s1", type: "page.open" }),
+      code: "UNEXPECTED_REPLY",
+      id: "s1",
+    },
+    {
+      what: "a request of an unknown type",
+      data: text({ kind: "req", id: "q1", type: "run" }),
+      code: "UNKNOWN_TYPE",
+      id: "q1",
+      reply: true,
+    },
+    {
+      what: "a request of another major version",
+      data: JSON.stringify({ v: 2, kind: "req", id: "q2", type: "page.open" }),
+      code: "UNSUPPORTED_VERSION",
+      id: "q2",
+      reply: true,
+    },
+    {
+      what: "an open request without a name",
+      data: text({ kind: "req", id: "q3", type: "page.open", payload: {} }),
+      code: "BAD_PAYLOAD",
+      id: "q3",
+      reply: true,
+    },
+    {
+      what: "an open request with list params",
+      data: text({ kind: "req", id: "q4", type: "page.open", payload: { name: "second", params: [] } }),
+      code: "BAD_PAYLOAD",
+      id: "q4",
+      reply: true,
+    },
+  ])("answers $what with $code, warns, and keeps working", ({ data, code, id, reply }) => {
     const { deliver, sent, stack, request, replyTo } = connect();
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     deliver(data);
-    await nextTask();
     const answer = sent[sent.length - 1];
-    expect(kind === "res" ? answer.kind : answer.type).toBe(kind);
-    expect(answer.error?.code ?? (answer.payload as { code?: string }).code).toBe(code);
+    if (reply) {
+      expect(answer).toMatchObject({ kind: "res", id, ok: false, error: { code } });
+    } else {
+      expect(answer).toMatchObject({ kind: "evt", type: "bridge.error", payload: { code } });
+      expect(answer.payload?.id).toBe(id);
+    }
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(code));
 
     request("after", "page.open", { name: "second" });
     expect(stack.top?.settings.pageName).toBe("second");
     expect(replyTo("after")).toBeUndefined();
+  });
+
+  it("refuses an over-long text without parsing it", () => {
+    const { deliver } = connect();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const parse = vi.spyOn(JSON, "parse");
+    const big = `"${"x".repeat(maxMessageLength)}"`;
+    deliver(big);
+    expect(parse.mock.calls.map(([text]) => text)).not.toContain(big);
+  });
+
+  it("answers a request that fails inside the module with INTERNAL and its cause", () => {
+    const { stack, request, replyTo } = connect();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const cause = new Error("push callback failed");
+    stack.postPush = () => {
+      throw cause;
+    };
+    request("x1", "page.open", { name: "second" });
+    expect(replyTo("x1")).toMatchObject({
+      ok: false,
+      error: { code: "INTERNAL", message: expect.stringContaining("push callback failed") },
+    });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("INTERNAL"), cause);
   });
 });

@@ -1,12 +1,15 @@
-import type { ContainerEvent, ContainerStack, PageParams, PageResult } from "./container_stack.ts";
+import { version } from "../../package.json";
+import type { ContainerEvent, ContainerStack, PageParams } from "./container_stack.ts";
 import { randomId } from "./ids.ts";
 import { isJsonObject } from "./json_object.ts";
 import { type HostPlatform, Platform } from "./platform_info.ts";
 
 /** Major version of the host protocol; see docs/host-protocol.md. */
 export const protocolVersion = 1;
-/** Version of this side's implementation, sent in the handshake. */
-export const bridgeVersion = "1.0.0";
+/** The module's own version, sent in the handshake; independent of the protocol's. */
+export const moduleVersion: string = version;
+/** Longest message text taken, in UTF-16 code units; a longer one is refused unread. */
+export const maxMessageLength = 1_048_576;
 
 /** Name of the iOS script message handler and of Android's injected listener object. */
 export const handlerName = "mevoBridge";
@@ -52,9 +55,10 @@ interface HostWindow extends Window {
  * Finds the transport of the host that embeds this page: an iOS script message
  * handler, an Android web message listener, or the parent window when framed.
  * A framed page speaks only with `hostOrigin`, and hears only its parent window
- * at that exact origin. Without a host (a plain browser tab) there is none.
+ * at that exact origin; without a `hostOrigin` no frame is a host. Without a
+ * host (a plain browser tab) there is none.
  */
-export function detectTransport(win: Window, hostOrigin: string): Transport | undefined {
+export function detectTransport(win: Window, hostOrigin: string | undefined): Transport | undefined {
   const host = win as HostWindow;
   const ios = host.webkit?.messageHandlers?.[handlerName];
   if (ios) {
@@ -77,11 +81,7 @@ export function detectTransport(win: Window, hostOrigin: string): Transport | un
       },
     };
   }
-  if (win.parent && win.parent !== win) {
-    if (!hostOrigin) {
-      console.warn("PageContainer: framed, but no host origin is configured; the host is not heard.");
-      return undefined;
-    }
+  if (hostOrigin && win.parent && win.parent !== win) {
     const parent = win.parent;
     return {
       kind: "frame",
@@ -109,35 +109,40 @@ interface Sender {
 
 type Parsed = { message: Inbound } | { problem: ProtocolError; sender: Sender };
 
+function problem(code: string, message: string, sender: Sender = {}): Parsed {
+  return { problem: { code, message }, sender };
+}
+
+function senderOf(value: Record<string, unknown>): Sender {
+  const id = typeof value.id === "string" && value.id !== "" ? value.id : undefined;
+  return { id, kind: value.kind, type: value.type };
+}
+
 function parse(data: unknown): Parsed {
   if (typeof data !== "string") {
-    return { problem: { code: "BAD_MESSAGE", message: "a message must be one JSON text" }, sender: {} };
+    // A structured-cloned object still says who sent it, so its error can be addressed.
+    const sender = isJsonObject(data) ? senderOf(data) : {};
+    return problem("BAD_MESSAGE", "a message must be one JSON text, not an object", sender);
+  }
+  if (data.length > maxMessageLength) {
+    return problem("MESSAGE_TOO_LARGE", `a message must be at most ${maxMessageLength} characters long`);
   }
   let value: unknown;
   try {
     value = JSON.parse(data);
   } catch {
-    return { problem: { code: "MALFORMED_JSON", message: "the message is not valid JSON" }, sender: {} };
+    return problem("MALFORMED_JSON", "the message is not valid JSON");
   }
-  if (!isJsonObject(value)) {
-    return { problem: { code: "BAD_MESSAGE", message: "a message must be a JSON object" }, sender: {} };
+  if (!isJsonObject(value)) return problem("BAD_MESSAGE", "a message must be a JSON object");
+  const sender = senderOf(value);
+  if (value.v !== protocolVersion) {
+    return problem("UNSUPPORTED_VERSION", `protocol version ${protocolVersion} is spoken here`, sender);
   }
-  const m = value as Record<string, unknown>;
-  const id = typeof m.id === "string" && m.id !== "" ? m.id : undefined;
-  const sender = { id, kind: m.kind, type: m.type };
-  if (m.v !== protocolVersion) {
-    return {
-      problem: { code: "UNSUPPORTED_VERSION", message: `protocol version ${protocolVersion} is spoken here` },
-      sender,
-    };
+  const { kind, type } = value;
+  if ((kind !== "req" && kind !== "res" && kind !== "evt") || !sender.id || typeof type !== "string") {
+    return problem("BAD_MESSAGE", "a message needs kind req, res or evt, an id and a type", sender);
   }
-  if ((m.kind !== "req" && m.kind !== "res" && m.kind !== "evt") || !id || typeof m.type !== "string") {
-    return {
-      problem: { code: "BAD_MESSAGE", message: "a message needs kind req, res or evt, an id and a type" },
-      sender,
-    };
-  }
-  return { message: { v: m.v, kind: m.kind, id, type: m.type, payload: m.payload } };
+  return { message: { v: protocolVersion, kind, id: sender.id, type, payload: value.payload } };
 }
 
 class RequestError extends Error {
@@ -157,6 +162,10 @@ class RequestError extends Error {
 export class HostChannel {
   private hostHasSpoken = false;
   private readonly outbox: string[] = [];
+  /** The open request of each page that the host opened, answered when that page closes. */
+  private readonly openRequests = new Map<string, string>();
+  /** The open request being served, named in the page.opened it causes. */
+  private opening: string | undefined;
 
   constructor(
     private readonly stack: ContainerStack,
@@ -168,7 +177,7 @@ export class HostChannel {
     this.stack.onEvent((event) => this.forward(event));
     this.post(
       this.event("bridge.ready", {
-        version: bridgeVersion,
+        version: moduleVersion,
         protocol: protocolVersion,
         pages: [...this.stack.pages.keys()],
       }),
@@ -208,13 +217,12 @@ export class HostChannel {
     const { message } = parsed;
     if (message.kind === "req") {
       this.serve(message);
-    } else if (message.kind === "evt" && message.type === "bridge.init") {
-      this.init(message.payload);
-    } else if (message.kind === "evt") {
-      this.reject({ code: "UNKNOWN_TYPE", message: `unknown event type ${message.type}` }, message);
+    } else if (message.kind === "res") {
+      this.reject({ code: "UNEXPECTED_REPLY", message: "the module sends no requests" }, message);
+    } else if (message.type === "bridge.init") {
+      this.init(message);
     } else {
-      // This side sends no requests, so no reply is awaited.
-      console.warn(`PageContainer: ignored an unexpected reply ${message.id}`);
+      this.reject({ code: "UNKNOWN_TYPE", message: `unknown event type ${message.type}` }, message);
     }
   }
 
@@ -224,15 +232,27 @@ export class HostChannel {
     for (const text of this.outbox.splice(0)) this.transport.post(text);
   }
 
-  private init(payload: unknown): void {
-    const platform = isJsonObject(payload) ? payload.platform : undefined;
-    if (platform === "ios" || platform === "android") Platform._setFromHost(platform as HostPlatform);
-    else console.warn("PageContainer: bridge.init without a platform of ios or android");
+  private init(message: Inbound): void {
+    const platform = isJsonObject(message.payload) ? message.payload.platform : undefined;
+    if (platform === "ios" || platform === "android") {
+      Platform._setFromHost(platform as HostPlatform);
+      return;
+    }
+    const error = {
+      code: "BAD_PAYLOAD",
+      message: "bridge.init needs a platform of ios or android; the user agent decides instead",
+    };
+    this.reject(error, message);
   }
 
-  /** Answers a message that cannot be served: an error reply to a request, else a bridge.error event. */
-  private reject(error: ProtocolError, sender: Sender): void {
-    console.warn(`PageContainer: rejected a host message: ${error.code}: ${error.message}`);
+  /**
+   * Answers a message that cannot be served: an error reply to a request, else
+   * a bridge.error event; either names the message's id where it had one.
+   */
+  private reject(error: ProtocolError, sender: Sender, cause?: unknown): void {
+    const line = `PageContainer: refused a host message: ${error.code}: ${error.message}`;
+    if (cause === undefined) console.warn(line);
+    else console.warn(line, cause);
     if (sender.kind === "req" && sender.id) {
       this.reply(sender.id, typeof sender.type === "string" ? sender.type : "", { error });
     } else {
@@ -247,44 +267,52 @@ export class HostChannel {
   }
 
   private serve(request: Inbound): void {
-    const answer = (outcome: Promise<unknown>) =>
-      outcome.then(
-        (payload) => this.reply(request.id, request.type, { payload }),
-        (error: unknown) =>
-          this.reply(request.id, request.type, {
-            error:
-              error instanceof RequestError
-                ? { code: error.code, message: error.message }
-                : { code: "INTERNAL", message: "the request failed inside the module" },
-          }),
-      );
-    switch (request.type) {
-      case "page.open":
-        answer(this.openPage(request.payload));
-        return;
-      case "page.close":
-        answer(Promise.resolve().then(() => this.closePage(request.payload)));
-        return;
-      case "system.back":
-        answer(Promise.resolve({ handled: this.stack.back() }));
-        return;
-      default:
-        this.reject({ code: "UNKNOWN_TYPE", message: `unknown request type ${request.type}` }, request);
+    let payload: unknown;
+    try {
+      switch (request.type) {
+        case "page.open":
+          // Its reply goes when the page closes.
+          this.openPage(request);
+          return;
+        case "page.close":
+          payload = this.closePage(request.payload);
+          break;
+        case "system.back":
+          payload = { handled: this.stack.back() };
+          break;
+        default:
+          throw new RequestError("UNKNOWN_TYPE", `unknown request type ${request.type}`);
+      }
+    } catch (error) {
+      if (error instanceof RequestError) {
+        this.reject({ code: error.code, message: error.message }, request);
+      } else {
+        const message = `the request failed inside the module: ${error instanceof Error ? error.message : String(error)}`;
+        this.reject({ code: "INTERNAL", message }, request, error);
+      }
+      return;
     }
+    this.reply(request.id, request.type, { payload });
   }
 
-  private async openPage(payload: unknown): Promise<{ uniqueId: string; result: PageResult }> {
+  private openPage(request: Inbound): void {
+    const { payload } = request;
     if (!isJsonObject(payload) || typeof payload.name !== "string" || payload.name === "") {
       throw new RequestError("BAD_PAYLOAD", "page.open needs a page name");
     }
     const params = payload.params ?? {};
     if (!isJsonObject(params)) throw new RequestError("BAD_PAYLOAD", "page.open params must be an object");
-    const entry = this.stack.open(payload.name, params as PageParams, "host");
+    this.opening = request.id;
+    let entry: ReturnType<ContainerStack["open"]>;
+    try {
+      entry = this.stack.open(payload.name, params as PageParams, "host");
+    } finally {
+      this.opening = undefined;
+    }
     if (!entry.known) {
       throw new RequestError("PAGE_NOT_FOUND", `no page is registered under the name "${payload.name}"`);
     }
-    const result = await entry.closed;
-    return { uniqueId: entry.settings.uniqueId, result };
+    this.openRequests.set(entry.settings.uniqueId, request.id);
   }
 
   private closePage(payload: unknown): { closed: boolean } {
@@ -302,18 +330,38 @@ export class HostChannel {
       return;
     }
     const { uniqueId, pageName } = event.settings;
-    if (event.type === "page.opened")
-      this.sendEvent(event.type, { uniqueId, pageName, openedBy: event.openedBy });
-    else if (event.type === "page.closed")
+    if (event.type === "page.opened") {
+      const requestId = event.openedBy === "host" ? this.opening : undefined;
+      this.sendEvent(event.type, {
+        uniqueId,
+        pageName,
+        openedBy: event.openedBy,
+        ...(requestId && { requestId }),
+      });
+    } else if (event.type === "page.closed") {
+      // The reply first: a host may tear its view down on the events that follow.
+      const requestId = this.openRequests.get(uniqueId);
+      if (requestId !== undefined) {
+        this.openRequests.delete(uniqueId);
+        this.reply(requestId, "page.open", { payload: { uniqueId, result: event.result } });
+      }
       this.sendEvent(event.type, { uniqueId, pageName, result: event.result });
-    else this.sendEvent(event.type, { uniqueId, pageName });
+    } else if (event.type === "statusBar.style") {
+      this.sendEvent(event.type, { uniqueId, pageName, content: event.content });
+    } else {
+      this.sendEvent(event.type, { uniqueId, pageName });
+    }
   }
 }
 
 let active: HostChannel | undefined;
 
 /** Starts the channel when a host is found; tells whether one was. */
-export function startHostChannel(stack: ContainerStack, win: Window, hostOrigin: string): boolean {
+export function startHostChannel(
+  stack: ContainerStack,
+  win: Window,
+  hostOrigin: string | undefined,
+): boolean {
   if (active) return true;
   const transport = detectTransport(win, hostOrigin);
   if (!transport) return false;

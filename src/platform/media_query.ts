@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { Listenable } from "./listenable.ts";
 import type { BuildContext } from "./widgets.ts";
 
 export interface Size {
@@ -6,24 +6,62 @@ export interface Size {
   readonly height: number;
 }
 
-function viewport(): Size {
-  return { width: window.innerWidth, height: window.innerHeight };
+/**
+ * The screen's logical size (CSS pixels), read from the window at first use and
+ * then once in the frame after any number of resizes (a rotation, the
+ * keyboard). Reading the window's size forces a layout, framed even the host
+ * page's, so builds read this cache instead.
+ */
+export class ScreenSize extends Listenable {
+  private size: Size | undefined;
+  private frameRequested = false;
+
+  constructor(private readonly win: Window) {
+    super();
+    win.addEventListener("resize", () => this.scheduleRead());
+  }
+
+  get current(): Size {
+    this.size ??= this.read();
+    return this.size;
+  }
+
+  /** Adds a listener told only when the width has changed; returns its remover. */
+  listenWidth(listener: () => void): () => void {
+    let width = this.current.width;
+    return this.listen(() => {
+      if (this.current.width === width) return;
+      width = this.current.width;
+      listener();
+    });
+  }
+
+  private read(): Size {
+    return { width: this.win.innerWidth, height: this.win.innerHeight };
+  }
+
+  private scheduleRead(): void {
+    if (this.frameRequested) return;
+    this.frameRequested = true;
+    this.win.requestAnimationFrame(() => {
+      this.frameRequested = false;
+      const last = this.size;
+      // Not read yet: the first use reads the new size.
+      if (!last) return;
+      const next = this.read();
+      if (last.width === next.width && last.height === next.height) return;
+      this.size = next;
+      this.notify();
+    });
+  }
 }
+
+/** The one screen-size source of the module. */
+export const screenSize = new ScreenSize(window);
 
 /** The screen's logical size (CSS pixels). */
 export const MediaQuery = {
   sizeOf(_context?: BuildContext): Size {
-    return viewport();
+    return screenSize.current;
   },
 };
-
-/** The screen's logical size; redraws the caller when it changes. */
-export function useScreenSize(): Size {
-  const [size, setSize] = useState(viewport);
-  useEffect(() => {
-    const update = () => setSize(viewport());
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
-  }, []);
-  return size;
-}

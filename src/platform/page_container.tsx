@@ -1,5 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
+import { settings } from "../settings.ts";
+import { noHostOrigin } from "../settings_schema.ts";
 import {
   ContainerStack,
   type PageBuilder,
@@ -48,8 +50,23 @@ export function openFromAddress(search: string): void {
   pageContainerStack.open(name, params, "host");
 }
 
-/** Origin of the page allowed to frame the module, from the build's settings. */
-const bridgeHostOrigin: string = import.meta.env.VITE_BRIDGE_HOST_ORIGIN ?? "";
+/**
+ * Connects the host that embeds `win`. Only a plain browser tab opens the page
+ * named in the address: framed by a page that is not the host, the module shows
+ * nothing, or any page could frame it and open a patient's record.
+ */
+export function startBridge(win: Window, hostOrigin: string | undefined): void {
+  if (startHostChannel(pageContainerStack, win, hostOrigin)) return;
+  if (win.parent !== win) {
+    console.warn("PageContainer: framed by a page that is not the configured host; no page is opened");
+    return;
+  }
+  openFromAddress(win.location.search);
+}
+
+/** Origin of the page allowed to frame the module; undefined when no page may. */
+const bridgeHostOrigin =
+  settings.VITE_BRIDGE_HOST_ORIGIN === noHostOrigin ? undefined : settings.VITE_BRIDGE_HOST_ORIGIN;
 
 let started = false;
 
@@ -57,8 +74,7 @@ function Host(props: { home: ComponentChildren }) {
   useEffect(() => {
     if (started) return;
     started = true;
-    if (!startHostChannel(pageContainerStack, window, bridgeHostOrigin))
-      openFromAddress(window.location.search);
+    startBridge(window, bridgeHostOrigin);
   }, []);
   return <ContainerManagerView stack={pageContainerStack} home={props.home} />;
 }

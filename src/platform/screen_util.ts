@@ -1,4 +1,4 @@
-import type { Size } from "./media_query.ts";
+import { type Size, screenSize } from "./media_query.ts";
 
 /** Screen-size adaptation: scales sizes of a design to this screen. */
 export class ScreenUtil {
@@ -20,11 +20,11 @@ export class ScreenUtil {
 
   /** A width of the design in logical pixels of this screen. */
   static setWidth(width: number): number {
-    return (width * window.innerWidth) / ScreenUtil._designSize.width;
+    return (width * screenSize.current.width) / ScreenUtil._designSize.width;
   }
 
   /** A height of the design in logical pixels of this screen. */
   static setHeight(height: number): number {
-    return (height * window.innerHeight) / ScreenUtil._designSize.height;
+    return (height * screenSize.current.height) / ScreenUtil._designSize.height;
   }
 }

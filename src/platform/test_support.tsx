@@ -54,3 +54,23 @@ export function compose(box: TextBox, steps: readonly string[], commit?: string)
   }
   if (commit !== undefined) fire(new CompositionEvent("compositionend", { bubbles: true, data: commit }));
 }
+
+/** Resolves after the next animation frame, and after what earlier callbacks of that frame did. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+const testScreen = { width: 0, height: 0, installed: false };
+
+/** Turns the test's screen to `width` x `height`, as a rotation does, and waits for the frame that reads it. */
+export async function resizeScreen(width: number, height = 812): Promise<void> {
+  Object.assign(testScreen, { width, height });
+  if (!testScreen.installed) {
+    // Accessors, so that a test can spy on the reads.
+    Object.defineProperty(window, "innerWidth", { configurable: true, get: () => testScreen.width });
+    Object.defineProperty(window, "innerHeight", { configurable: true, get: () => testScreen.height });
+    testScreen.installed = true;
+  }
+  window.dispatchEvent(new Event("resize"));
+  await nextFrame();
+}

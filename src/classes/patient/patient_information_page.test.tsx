@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { BriselApi, Devtype } from "../../brisel_api.ts";
 import { GlobalConfig, type TagMap } from "../../global_config.ts";
 import { PageContainer, type PageParams } from "../../platform/page_container.tsx";
+import { resizeScreen } from "../../platform/test_support.tsx";
 import { PatientInformationPage } from "./patient_information_page.tsx";
 import {
   closeAllPages,
@@ -70,6 +71,17 @@ describe("PatientInformationPage", () => {
     expect(screen.getByText("56岁")).toBeTruthy();
     expect(screen.getByRole("button", { name: "展开全部标签" })).toBeTruthy();
     expect(screen.getByText(/2019年确诊原发性高血压/)).toBeTruthy();
+  });
+
+  it("estimates the tag rows again after a rotation", async () => {
+    await openPatient(zhang);
+    const tagBox = () => document.querySelector(".pi-fold-box") as HTMLElement;
+    expect(screen.getByRole("button", { name: "展开全部标签" })).toBeTruthy();
+    expect(tagBox().style.maxHeight).toBe("158px");
+    // The 15 chips take 1618 with their gaps: one row in 1700 - 56.
+    await act(() => resizeScreen(1700, 800));
+    expect(screen.queryByRole("button", { name: "展开全部标签" })).toBeNull();
+    expect(tagBox().style.maxHeight).toBe("104px");
   });
 
   it("shows every placeholder for an answer without the patient's data", async () => {

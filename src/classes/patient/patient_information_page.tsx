@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { BriselApi, BriselMethod, Devtype } from "../../brisel_api.ts";
 import { GlobalConfig, type TagMap } from "../../global_config.ts";
 import { addPostFrameCallback, delay } from "../../platform/event_loop.ts";
-import { MediaQuery } from "../../platform/media_query.ts";
+import { MediaQuery, screenSize } from "../../platform/media_query.ts";
 import { NavigatorState, PageRoute } from "../../platform/navigator.ts";
 import { PageContainer, type PageParams } from "../../platform/page_container.tsx";
 import { State, statefulWidget } from "../../platform/widgets.ts";
@@ -47,8 +47,20 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
   unsavedRemark: string | undefined;
   private lastTagRun: TagLayoutRun | undefined;
 
+  private removeWidthListener: (() => void) | undefined;
+
   override initState(): void {
     addPostFrameCallback(() => this.start());
+    // Estimated outside the redraw, so that the box takes the new height at once.
+    this.removeWidthListener = screenSize.listenWidth(() =>
+      this.setState(() => {
+        if (this.tagList.length > 0) this.buildTags();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this.removeWidthListener?.();
   }
 
   private start(): void {

@@ -5,6 +5,7 @@ import { BriselApi } from "../../brisel_api.ts";
 import { containerTransitionMs, type PageBuilder, type PageParams } from "../../platform/container_stack.ts";
 import { ContainerManagerView } from "../../platform/container_view.tsx";
 import { pageContainerStack } from "../../platform/page_container.tsx";
+import { resizeScreen } from "../../platform/test_support.tsx";
 import { settings } from "../../settings.ts";
 import { TarnManager } from "../../tools/http/tarn_manager.ts";
 import { Toast } from "../../tools/toast.tsx";
@@ -43,7 +44,7 @@ export function withLocalBackend(): { backend: RunningBackend } {
   beforeEach(async () => {
     await resetBackend(handle.backend);
     useBackend(handle.backend);
-    window.innerWidth = 375;
+    await resizeScreen(375);
   });
   afterEach(async () => {
     await closeAllPages();

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { BriselApi } from "../../brisel_api.ts";
 import { GlobalConfig, type TagMap } from "../../global_config.ts";
 import { type PageParams, pageContainerStack } from "../../platform/page_container.tsx";
-import { compose } from "../../platform/test_support.tsx";
+import { compose, resizeScreen } from "../../platform/test_support.tsx";
 import { fault, openPage, recordRequests, recordToasts, withLocalBackend } from "./patient_test_support.tsx";
 import { TagEditPage } from "./tag_edit_page.tsx";
 
@@ -52,6 +52,14 @@ describe("TagEditPage", () => {
     const odd = { id: { toString: null }, tagName: ["晨练", { toString: null }] };
     await openEditor({ doctorId: "d0c70001", tagList: [odd] });
     expect(selectedNames()).toEqual(['["晨练",{"toString":null}]']);
+  });
+
+  it("gives the input the width left beside the chips, also after a rotation", async () => {
+    // 14 x 9 + 40 + 12 = 178 of 375 - 24 leaves 173, less than the input's box.
+    await openEditor({ doctorId: "d0c70001", tagList: [{ id: 69, tagName: "脑梗死后遗症康复期" }] });
+    expect(input().style.width).toBe("173px");
+    await act(() => resizeScreen(812, 375));
+    expect(input().style.width).toBe("180px");
   });
 
   it("starts empty without tagList", async () => {

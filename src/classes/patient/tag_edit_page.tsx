@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { BriselApi, BriselMethod } from "../../brisel_api.ts";
 import { GlobalConfig, MevoTextStyle, type TagMap } from "../../global_config.ts";
 import { addPostFrameCallback } from "../../platform/event_loop.ts";
-import { MediaQuery } from "../../platform/media_query.ts";
+import { MediaQuery, screenSize } from "../../platform/media_query.ts";
 import { PageContainer, PageLifecycle, type PageParams } from "../../platform/page_container.tsx";
 import { bindTextInput, cutToCodeUnits, TextEditingController } from "../../platform/text_editing.ts";
 import { State, statefulWidget } from "../../platform/widgets.ts";
@@ -25,6 +25,7 @@ const maxNameLength = 12;
 export class _TagEditPageState extends State<TagEditPageProps> {
   readonly tagNameInput = new TextEditingController();
   removeObserver: (() => void) | undefined;
+  private removeWidthListener: (() => void) | undefined;
   selectedTags: TagMap[] = [];
   suggestions: TagMap[] = [];
   allTags: TagMap[] = [];
@@ -41,10 +42,12 @@ export class _TagEditPageState extends State<TagEditPageProps> {
     addPostFrameCallback(() => {
       if (this.mounted) this.initPageData();
     });
+    this.removeWidthListener = screenSize.listenWidth(() => this.setState());
   }
 
   override dispose(): void {
     this.removeObserver?.();
+    this.removeWidthListener?.();
   }
 
   private get doctorId(): string {

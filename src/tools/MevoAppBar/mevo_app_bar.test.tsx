@@ -4,6 +4,7 @@ import type { ComponentChildren } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ContainerManagerView } from "../../platform/container_view.tsx";
 import { pageContainerStack } from "../../platform/page_container.tsx";
+import { resizeScreen } from "../../platform/test_support.tsx";
 import { MevoAppBar } from "./mevo_app_bar.tsx";
 import { MevoBarButtonItem } from "./mevo_bar_button_item.ts";
 
@@ -21,8 +22,8 @@ const band = () => document.querySelector(".mevo-app-bar-title-band") as HTMLEle
 const item = (width: number, onTap?: (i: number) => void) =>
   new MevoBarButtonItem({ image: "images/icon_title_back.png", width, onTap });
 
-beforeEach(() => {
-  vi.spyOn(window, "innerWidth", "get").mockReturnValue(375);
+beforeEach(async () => {
+  await resizeScreen(375);
 });
 
 afterEach(() => {
@@ -56,6 +57,29 @@ describe("MevoAppBar", () => {
     openBar(<MevoAppBar back={back} leftItems={items} title="home" />);
     expect(screen.queryAllByRole("button")).toHaveLength(buttons);
     expect([band().style.left, band().style.width]).toEqual([left, width]);
+  });
+
+  it("follows a rotation, and no build reads the window's size", async () => {
+    openBar(<MevoAppBar back={true} title="home" />);
+    const reads = vi.spyOn(window, "innerWidth", "get");
+    await act(() => resizeScreen(812, 375));
+    expect(band().style.width).toBe("724px");
+    // The one read of the frame after the rotation; opening another bar reads nothing.
+    expect(reads).toHaveBeenCalledTimes(1);
+    act(() => {
+      pageContainerStack.open("bar", {}, "host");
+    });
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for dark status bar content, as the theme's blue is light", () => {
+    const told: unknown[] = [];
+    const stop = pageContainerStack.onEvent((event) => {
+      if (event.type === "statusBar.style") told.push(event.content);
+    });
+    openBar(<MevoAppBar back={true} title="home" />);
+    stop();
+    expect(told).toEqual(["dark"]);
   });
 
   it("draws the back arrow at 9 x 15 in a 44 x 44 slot and closes the container with an empty result", async () => {

@@ -1,8 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { MevoTextStyle } from "../../global_config.ts";
 import { AssetImage } from "../../platform/images.tsx";
-import { MediaQuery } from "../../platform/media_query.ts";
+import { primaryBlue } from "../../platform/material.tsx";
+import { MediaQuery, screenSize } from "../../platform/media_query.ts";
 import { PageContainer } from "../../platform/page_container.tsx";
+import { SystemChrome, statusBarContentOn } from "../../platform/status_bar.ts";
 import { State, statefulWidget } from "../../platform/widgets.ts";
 import type { MevoBarButtonItem } from "./mevo_bar_button_item.ts";
 import "./mevo_app_bar.css";
@@ -46,14 +48,14 @@ const backSlot = 44;
 const backImage = { name: "images/icon_title_back.png", width: 9, height: 15 };
 
 export class _MevoAppBarState extends State<MevoAppBarProps> {
-  private readonly onResize = () => this.setState();
+  private removeWidthListener: (() => void) | undefined;
 
   override initState(): void {
-    window.addEventListener("resize", this.onResize);
+    this.removeWidthListener = screenSize.listenWidth(() => this.setState());
   }
 
   override dispose(): void {
-    window.removeEventListener("resize", this.onResize);
+    this.removeWidthListener?.();
   }
 
   private back(): void {
@@ -104,6 +106,7 @@ export class _MevoAppBarState extends State<MevoAppBarProps> {
   }
 
   build() {
+    SystemChrome.setStatusBarContent(this.context, statusBarContentOn(primaryBlue));
     const { left, width } = this.buildLeft();
     const screenWidth = MediaQuery.sizeOf(this.context).width;
     return (
