@@ -80,6 +80,10 @@ test.describe("the drug summary list", () => {
     await expect(cards(screen).nth(6).locator("img[srcset*='img_yaoNoImage']")).toBeVisible();
     await expect(screen.getByRole("button", { name: /开始/ })).toContainText(/开始\s*\d\d月01日/);
     await snapshot(page, "drug-summary");
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
+    await cards(screen).nth(1).click();
+    await expect.poll(() => lines).toContain("点击了1");
 
     await fault(page, { delayMs: 800 });
     await scrollToEnd(screen);
@@ -150,6 +154,28 @@ test.describe("the drug summary list", () => {
     await expect(screen.getByText("刷新失败")).toBeVisible();
     await expect(screen.getByRole("status")).toHaveText("服务维护中");
     await expect(quantity(screen, 1)).toBeVisible();
+  });
+
+  test("refreshes when pulled down by a finger, without the page scrolling", async ({ page }) => {
+    const requests = summaryRequests(page);
+    const screen = await openList(page, listParams("d0c70003"), 0);
+    await expect(cards(screen).first()).toBeVisible();
+    const box = await screen.locator(".refresh-list").boundingBox();
+    if (!box) throw new Error("the list is not drawn");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: box.x + box.width / 2, y }],
+      });
+    await touch("touchStart", box.y + 40);
+    for (let step = 1; step <= 10; step++) await touch("touchMove", box.y + 40 + step * 20);
+    await expect(screen.getByText("释放立即刷新")).toBeVisible();
+    expect(await list(screen).evaluate((element) => element.scrollTop)).toBe(0);
+    await touch("touchEnd", 0);
+    await expect(screen.getByText("刷新完成")).toBeVisible();
+    expect(requests.map((query) => query.get("currentPage"))).toEqual(["1", "1"]);
   });
 
   test("is locked without a passed check, and stays locked and usable while the code page is missing", async ({
