@@ -85,6 +85,12 @@ test.describe("the drug summary list", () => {
     await cards(screen).nth(1).click();
     await expect.poll(() => lines).toContain("点击了1");
 
+    // Row 12's picture answers 404: its placeholder stays.
+    await list(screen).evaluate((element) => element.scrollTo(0, 8 * 108));
+    const missing = cards(screen).filter({ has: quantity(screen, 12) });
+    await expect(missing.locator("img[srcset*='img_yaoNoImage']")).toBeVisible();
+    await expect(missing.locator("img[src]")).toHaveCount(0);
+
     await fault(page, { delayMs: 800 });
     await scrollToEnd(screen);
     await expect(screen.getByRole("progressbar", { name: "正在加载" })).toBeVisible();
