@@ -122,3 +122,8 @@ export function statefulWidget<W extends object>(
   Component.displayName = name;
   return Component;
 }
+
+/** Names one mounted state, so that others can reach it (for example to rebuild it alone). */
+export class GlobalKey<S> {
+  currentState: S | undefined;
+}
