@@ -184,6 +184,42 @@ test.describe("the drug summary list", () => {
     expect(requests.map((query) => query.get("currentPage"))).toEqual(["1", "1"]);
   });
 
+  test("opens and closes the date sheet from the bar, and asks for page 1 of the range confirmed in it", async ({
+    page,
+  }) => {
+    const requests = summaryRequests(page);
+    const screen = await openList(page, listParams("d0c70001"), 0);
+    await expect(cards(screen).first()).toBeVisible();
+    const bar = screen.getByRole("button", { name: /开始/ });
+    const wheels = screen.getByRole("slider");
+    await bar.click();
+    await expect(wheels).toHaveCount(6);
+    await bar.click();
+    await expect(wheels).toHaveCount(0);
+    await bar.click();
+    await screen.getByRole("button", { name: "关闭" }).click();
+    await expect(wheels).toHaveCount(0);
+
+    await bar.click();
+    const now = new Date();
+    const month = String(now.getMonth() + 1).padStart(2, "0");
+    await wheels.first().focus();
+    await page.keyboard.press("ArrowDown");
+    await expect(wheels.first()).toHaveAttribute("aria-valuetext", String(now.getFullYear() - 1));
+    await snapshot(page, "drug-summary-sheet");
+    await screen.getByRole("button", { name: "确定" }).click();
+    await expect(wheels).toHaveCount(0);
+    await expect(bar).toContainText(`${month}月01日`);
+    const last = requests.at(-1);
+    expect([last?.get("currentPage"), last?.get("startDate"), last?.get("endDate")]).toEqual([
+      "1",
+      `${now.getFullYear() - 1}-${month}-01`,
+      `${now.getFullYear()}-${month}-${String(now.getDate()).padStart(2, "0")}`,
+    ]);
+    expect(requests).toHaveLength(2);
+    await expect(cards(screen).first()).toBeVisible();
+  });
+
   test("is locked without a passed check, and stays locked and usable while the code page is missing", async ({
     page,
   }) => {

@@ -5,9 +5,10 @@ import { AssetImage, FadeInImage } from "../../platform/images.tsx";
 import { CircularProgressIndicator } from "../../platform/material.tsx";
 import { MediaQuery } from "../../platform/media_query.ts";
 import { RefreshList } from "../../platform/pull_to_refresh.tsx";
+import { MevoDatepickerWidget } from "../../tools/MevoDatePicker/mevo_datepicker_widget.tsx";
 import { WhiteWidget } from "../general/white_widget.tsx";
 import type { _MevoPrescribedListViewWidgetState } from "./mevo_prescribed_list_view.tsx";
-import { dateBarString } from "./prescribed_dates.ts";
+import { dateBarString, firstOfMonth } from "./prescribed_dates.ts";
 import "./mevo_prescribed_list_view.css";
 
 /** Height of one row: a 96-high card and the 12 that part it from the next. */
@@ -103,45 +104,61 @@ export function MevoPrescribedListScreen({ state }: { state: _MevoPrescribedList
         onTap={() => state._toCodeCheckView()}
       />
     );
+  } else if (rows.length === 0) {
+    layers = (
+      <div class="mp-layer mp-empty" style={{ height: `${height}px` }}>
+        {refresh(
+          <div class="mp-empty-scroll">
+            <WhiteWidget height={height - 128} text="暂时无数据" image="images/img_search.png" />
+          </div>,
+        )}
+      </div>
+    );
   } else {
-    layers =
-      rows.length === 0 ? (
-        <div class="mp-layer mp-empty" style={{ height: `${height}px` }}>
-          {refresh(
-            <div class="mp-empty-scroll">
-              <WhiteWidget height={height - 128} text="暂时无数据" image="images/img_search.png" />
-            </div>,
-          )}
-        </div>
-      ) : (
-        <div class="mp-layer mp-rows">
-          {refresh(
-            <FixedExtentList
-              class="mp-list"
-              controller={state.scrollControl}
-              itemExtent={rowExtent}
-              paddingBottom={bottomInset(state.widget.params.safeBottom)}
-              itemBuilder={(i) => {
-                if (i < rows.length) return cellForIndex(state, i, width);
-                if (i === rows.length && rows.length > 0 && state.hasMore) {
-                  return (
-                    <div class="mp-loading-row">
-                      <CircularProgressIndicator size={20} label="正在加载" />
-                    </div>
-                  );
-                }
-                return null;
-              }}
-            />,
-          )}
-        </div>
-      );
+    layers = (
+      <div class="mp-layer mp-rows">
+        {refresh(
+          <FixedExtentList
+            class="mp-list"
+            controller={state.scrollControl}
+            itemExtent={rowExtent}
+            paddingBottom={bottomInset(state.widget.params.safeBottom)}
+            itemBuilder={(i) => {
+              if (i < rows.length) return cellForIndex(state, i, width);
+              if (i === rows.length && rows.length > 0 && state.hasMore) {
+                return (
+                  <div class="mp-loading-row">
+                    <CircularProgressIndicator size={20} label="正在加载" />
+                  </div>
+                );
+              }
+              return null;
+            }}
+          />,
+        )}
+      </div>
+    );
   }
+  // The sheet lies over the list while it is open, and never over the lock.
+  const now = new Date();
+  const sheet = state.pickerVisible && !state.needsCodeCheck && (
+    <MevoDatepickerWidget
+      onCheckDate={(start, end) => state._onCheckDate(start, end)}
+      cancel={() => state._onCancelDate()}
+      start={state.startDate}
+      end={state.endDate}
+      resetStart={firstOfMonth(now)}
+      resetEnd={now}
+    />
+  );
 
   return (
     <div class="mp-page">
       <DateBar state={state} width={width} />
-      <div class="mp-area">{layers}</div>
+      <div class="mp-area">
+        {layers}
+        {sheet}
+      </div>
     </div>
   );
 }
