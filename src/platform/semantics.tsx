@@ -26,9 +26,9 @@ export interface AdjustableNodeProps {
 
 /**
  * One adjustable element that summarises its subtree: a vertical slider whose
- * value text is `value`. The arrow keys step it, and so do screen readers,
- * which send the same keys for their increment and decrement gestures. Its
- * subtree should hide itself from assistive technology.
+ * value text is `value`. The arrow keys step it, and so does assistive
+ * technology that adjusts a slider through key events. Its subtree should
+ * hide itself from assistive technology.
  */
 export function AdjustableNode(props: AdjustableNodeProps) {
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
