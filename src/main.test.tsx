@@ -49,11 +49,14 @@ describe("MyApp", () => {
 describe("routerMap", () => {
   const params = { doctorId: "d0c70001", fromHost: { nested: [1] } };
 
-  it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage"])("hands %s the host's very map", (name) => {
-    const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
-    expect(page.props.params).toBe(params);
-    expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
-  });
+  it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage", "MevoPrescribedListView"])(
+    "hands %s the host's very map",
+    (name) => {
+      const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
+      expect(page.props.params).toBe(params);
+      expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
+    },
+  );
 
   it.each(["first", "second"])("builds %s without the map", (name) => {
     const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
