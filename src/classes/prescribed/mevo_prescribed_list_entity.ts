@@ -1,11 +1,11 @@
-import { isMap } from "../../tools/common_utils.ts";
-import { textForm } from "../../tools/text_form.ts";
+import { isJsonObject } from "../../platform/json_object.ts";
+import { textForm } from "../../tools/http/lib/tarn.ts";
 
 type JsonMap = Record<string, unknown>;
 
 function kindOf(value: unknown): string {
   if (Array.isArray(value)) return "a list";
-  if (isMap(value)) return "a map";
+  if (isJsonObject(value)) return "a map";
   return typeof value === "string" ? "a text" : `a ${typeof value}`;
 }
 
@@ -20,7 +20,7 @@ function optionalInt(map: JsonMap, key: string, owner: string): number | undefin
 }
 
 function requireMap(value: unknown, owner: string): JsonMap {
-  if (!isMap(value)) throw new TypeError(`${owner}: expected a map, not ${kindOf(value)}`);
+  if (!isJsonObject(value)) throw new TypeError(`${owner}: expected a map, not ${kindOf(value)}`);
   return value;
 }
 

@@ -1,3 +1,4 @@
+/** @vitest-environment jsdom */
 import { describe, expect, it } from "vitest";
 import { bottomInset } from "./mevo_prescribed_list_screen.tsx";
 
