@@ -55,7 +55,7 @@ describe("routerMap", () => {
     expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
   });
 
-  it.each(["first", "second"])("builds %s without the map", (name) => {
+  it.each(["CodeCheckWidget", "first", "second"])("builds %s without the map", (name) => {
     const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
     expect(page.props).toEqual({});
   });
