@@ -258,6 +258,21 @@ describe("drug summary", () => {
     expect(beyond.data).toEqual([]);
   });
 
+  it("serves the paged doctors' rows on today, numbered by their counts, over the pages they fill", async () => {
+    const counts: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      const next = await summaryPage(page(n, "2024-05-01", "2024-05-20", "d0c70003"));
+      expect(next).toMatchObject({ currentPage: n, totalPage: 3, totalCount: 50 });
+      expect(next.data.every((row) => row.date === "2024-05-20")).toBe(true);
+      counts.push(...next.data.map((row) => row.count as number));
+    }
+    expect(counts).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(await summaryPage(page(1, "2024-05-20", "2024-05-20", "d0c70004"))).toMatchObject({
+      totalPage: 25,
+      totalCount: 500,
+    });
+  });
+
   it("keeps both ends of the range", async () => {
     const day = await summaryPage(page(1, "2024-05-19", "2024-05-19"));
     expect(day.totalCount).toBeGreaterThanOrEqual(3);

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { hostBack, hostOpen, replyOf, snapshot } from "./support/host.ts";
+import { hostBack, hostOpen, moduleScreen, received, replyOf, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
 
 const sendPath = "/prescription-core/myPharmacy/getValidateCode";
@@ -15,6 +15,11 @@ async function issuedCode(request: APIRequestContext): Promise<string> {
   const response = await request.get(`/__dev/codes?mobile=${zhang.mobile}`);
   expect(response.ok()).toBe(true);
   return ((await response.json()) as { code: string }).code;
+}
+
+/** A code other than the one the backend issued. */
+async function wrongCode(request: APIRequestContext): Promise<string> {
+  return (await issuedCode(request)) === "000000" ? "111111" : "000000";
 }
 
 async function fault(request: APIRequestContext, data: Record<string, unknown>): Promise<void> {
@@ -90,7 +95,7 @@ test.describe("the verification-code page", () => {
     const { key, screen } = await openCodePage(page);
     await waitForCodeSent(screen);
     const code = await issuedCode(request);
-    const wrong = code === "000000" ? "111111" : "000000";
+    const wrong = await wrongCode(request);
     await page.keyboard.type(wrong);
     await confirm(screen).click();
     await expect(screen.getByRole("status")).toHaveText("验证码错误");
@@ -177,5 +182,65 @@ test.describe("the verification-code page", () => {
     });
     await expect(codeInput(screen)).not.toBeFocused();
     await expect(screen.locator(".cc-page")).toHaveCSS("height", "812px");
+  });
+});
+
+test.describe("unlocking the drug summary list", () => {
+  // d0c70003 has 50 rows dated today, so the list's first range shows them.
+  const listParams = { ...zhang, doctorId: "d0c70003", logintime: "1766300000000", safeBottom: "34" };
+  const summaryPath = "/prescription-core/myPharmacy/queryDrugSummaryByDate";
+  const cards = (screen: FrameLocator) => screen.locator(".mp-card");
+  const pageEvents = async (page: Page, type: string) =>
+    (await received(page)).filter((m) => m.type === type && m.payload?.pageName === "CodeCheckWidget");
+
+  /** Opens the list locked and taps "去验证"; returns once the code page has sent its code. */
+  async function checkFromLockedList(page: Page): Promise<{ screen: FrameLocator; sent: string[] }> {
+    const sent = sentRequests(page);
+    await hostOpen(page, "MevoPrescribedListView", listParams);
+    const screen = moduleScreen(page);
+    await screen.getByRole("button", { name: "去验证" }).click();
+    await waitForCodeSent(screen);
+    expect((await pageEvents(page, "page.opened"))[0]?.payload).toMatchObject({ openedBy: "module" });
+    return { screen, sent };
+  }
+
+  test("passes the check from the locked list, which unlocks and loads page 1, and opens unlocked within 15 minutes", async ({
+    page,
+    request,
+  }) => {
+    const { screen, sent } = await checkFromLockedList(page);
+    await page.keyboard.type(await issuedCode(request));
+    await confirm(screen).click();
+
+    await expect(cards(screen).first()).toContainText("苯磺酸氨氯地平片");
+    await expect(screen.getByRole("button", { name: "去验证" })).toHaveCount(0);
+    expect((await pageEvents(page, "page.closed"))[0]?.payload?.result).toEqual({
+      result: "",
+      codeCheck: "OK",
+    });
+    expect(sent).toEqual([sendPath, checkPath, summaryPath]);
+    await snapshot(page, "drug-summary-unlocked");
+
+    expect(await hostBack(page)).toMatchObject({ payload: { handled: true } });
+    await expect(cards(screen)).toHaveCount(0);
+    await hostOpen(page, "MevoPrescribedListView", listParams);
+    await expect(cards(screen).first()).toContainText("苯磺酸氨氯地平片");
+    await expect(screen.getByRole("button", { name: "去验证" })).toHaveCount(0);
+    expect(sent).toEqual([sendPath, checkPath, summaryPath, summaryPath]);
+  });
+
+  test("stays locked when the code page is left without passing, even after a wrong code", async ({
+    page,
+    request,
+  }) => {
+    const { screen, sent } = await checkFromLockedList(page);
+    await page.keyboard.type(await wrongCode(request));
+    await confirm(screen).click();
+    await expect(screen.getByRole("status")).toHaveText("验证码错误");
+    await screen.getByRole("button", { name: "返回" }).click();
+    expect((await pageEvents(page, "page.closed"))[0]?.payload?.result).toEqual({ result: "" });
+    await expect(screen.getByRole("button", { name: "去验证" })).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(sent).not.toContain(summaryPath);
   });
 });
