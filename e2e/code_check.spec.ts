@@ -129,6 +129,24 @@ test.describe("the verification-code page", () => {
     expect(sent).toEqual([sendPath]);
   });
 
+  test("a page opened over it while its send is out leaves both pages whole", async ({ page, request }) => {
+    await fault(request, { path: sendPath, delayMs: 1500 });
+    const answered = page.waitForResponse((response) => response.url().includes(sendPath));
+    const { screen } = await openCodePage(page);
+    await expect(screen.getByRole("progressbar")).toBeVisible();
+    const second = await hostOpen(page, "second");
+    await expect(screen.getByRole("button", { name: "Open second route2" })).toBeVisible();
+    await answered;
+    await expect(screen.getByRole("status")).toHaveCount(0);
+    await expect(screen.getByRole("button", { name: "Open second route2" })).toBeVisible();
+
+    expect(await hostBack(page)).toMatchObject({ payload: { handled: true } });
+    expect((await replyOf(page, second)).ok).toBe(true);
+    await expect(screen.getByRole("progressbar")).toHaveCount(0);
+    await expect(resend(screen)).toHaveText(/s后重新发送$/);
+    await expect(screen.getByRole("heading", { name: "请输入验证码" })).toBeVisible();
+  });
+
   test("back during a send takes the overlay away and the page goes on; back during a check likewise", async ({
     page,
     request,

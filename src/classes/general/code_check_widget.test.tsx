@@ -111,10 +111,12 @@ describe("CodeCheckWidget", () => {
     await answer(() => sent[0].success(sentCode));
     expect(spinner()).toBeNull();
     expect(toasts()).toEqual([sentCode]);
-    const shown = [resend().textContent];
+    // One lookup: finding by role a hundred times costs seconds in jsdom.
+    const control = resend();
+    const shown = [control.textContent];
     for (let second = 0; second < 100; second++) {
       await wait(1000);
-      shown.push(resend().textContent);
+      shown.push(control.textContent);
     }
     expect(shown).toEqual([...Array.from({ length: 100 }, (_, i) => `${100 - i}s后重新发送`), "重新发送"]);
     expect(resend().style.color).toBe("rgb(0, 206, 204)");
