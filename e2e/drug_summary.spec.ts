@@ -220,7 +220,7 @@ test.describe("the drug summary list", () => {
     await expect(cards(screen).first()).toBeVisible();
   });
 
-  test("is locked without a passed check, and stays locked and usable while the code page is missing", async ({
+  test("is locked without a passed check; the lock and the date bar open the code page, and back leaves it locked", async ({
     page,
   }) => {
     const requests = summaryRequests(page);
@@ -232,12 +232,15 @@ test.describe("the drug summary list", () => {
       screen.getByRole("button", { name: /开始/ }),
     ]) {
       await opener.click();
-      await expect(screen.getByRole("alert")).toHaveText("页面不存在：CodeCheckWidget");
+      await expect(screen.getByText("请输入验证码")).toBeVisible();
       expect((await received(page)).filter((m) => m.type === "page.opened").at(-1)?.payload).toMatchObject({
         pageName: "CodeCheckWidget",
         openedBy: "module",
       });
+      // Once its code has been sent, the back action closes the code page rather than its spinner.
+      await expect(screen.getByText(/s后重新发送/)).toBeVisible();
       expect(await hostBack(page)).toMatchObject({ payload: { handled: true } });
+      await expect(screen.getByText("请输入验证码")).toHaveCount(0);
       await expect(screen.getByRole("button", { name: "去验证" })).toBeVisible();
     }
     expect(requests).toHaveLength(0);

@@ -23,6 +23,17 @@ describe("MyApp", () => {
     expect(BriselApi.baseApi).toBe(`https://${settings.VITE_BRISEL_HOST_RELEASE}/`);
     expect(ZerUzuvApi.appkey).toBe(settings.VITE_ZERUZUV_RELEASE_APPKEY);
     expect([...pageContainerStack.pages.keys()]).toEqual(Object.keys(routerMap));
+    expect(Object.keys(routerMap).sort()).toEqual(
+      [
+        "PatientInfoPage",
+        "TagEditPage",
+        "RemarkEditPage",
+        "MevoPrescribedListView",
+        "CodeCheckWidget",
+        "first",
+        "second",
+      ].sort(),
+    );
     expect(document.documentElement.lang).toBe("zh");
   });
 
@@ -58,7 +69,7 @@ describe("routerMap", () => {
     },
   );
 
-  it.each(["first", "second"])("builds %s without the map", (name) => {
+  it.each(["CodeCheckWidget", "first", "second"])("builds %s without the map", (name) => {
     const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
     expect(page.props).toEqual({});
   });

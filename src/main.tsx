@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { Devtype } from "./brisel_api.ts";
+import { CodeCheckWidget } from "./classes/general/code_check_widget.tsx";
 import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
 import { MyHomePage } from "./classes/home/my_home_page.tsx";
 import { PatientInformationPage } from "./classes/patient/patient_information_page.tsx";
@@ -25,6 +26,7 @@ export const routerMap: Record<string, PageBuilder> = {
   TagEditPage: (_name, params) => <TagEditPage params={params} />,
   RemarkEditPage: (_name, params) => <RemarkEditPage params={params} />,
   MevoPrescribedListView: (_name, params) => <MevoPrescribedListViewWidget params={params} />,
+  CodeCheckWidget: () => <CodeCheckWidget />,
   first: () => <MyHomePage />,
   second: () => <HomeSecondWideget />,
 };
