@@ -17,6 +17,8 @@ const rounds = 10;
 async function liveCounts(page: Page, cdp: CDPSession): Promise<Record<string, number>> {
   // The simulator's own log grows with every message.
   await page.getByRole("button", { name: "Clear log" }).click();
+  // A toast of the last page closed is removed 2 s after it was shown.
+  await page.waitForTimeout(2500);
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
@@ -50,8 +52,10 @@ test("every registered page, opened and closed many times, leaves no elements or
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
 
-  // Warm-up: first-use caches, images and styles are not leaks.
-  for (const name of pages) await openAndClose(page, name);
+  // Warm-up: first-use caches, images and styles are not leaks; some are replaced only in a second round.
+  for (let round = 0; round < 2; round++) {
+    for (const name of pages) await openAndClose(page, name);
+  }
   const start = await liveCounts(page, cdp);
   for (let round = 0; round < rounds; round++) {
     for (const name of pages) await openAndClose(page, name);
