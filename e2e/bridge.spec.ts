@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   hostBack,
   hostOpen,
@@ -10,6 +9,7 @@ import {
   replyOf,
   snapshot,
 } from "./support/host.ts";
+import { expect, test } from "./support/test.ts";
 
 test.describe("the page-container bridge in the host simulator", () => {
   test('opens "second" by name, reports it, and hands back the result when system back closes it', async ({

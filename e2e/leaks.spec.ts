@@ -1,7 +1,8 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import type { CDPSession, Page } from "@playwright/test";
 import { sampleParams } from "../host/sample_params.ts";
 import { moduleScreen, received } from "./support/host.ts";
 import { freshSimulator } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 interface Sim {
   hostSim: {
