@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
-import type { Frame, FrameLocator, Locator, Page } from "@playwright/test";
+import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { loadEnv } from "vite";
-import { hostOpen, moduleScreen, openSimulator, replyOf, snapshot } from "./support/host.ts";
+import { hostOpen, moduleFrame, moduleScreen, openSimulator, replyOf, snapshot } from "./support/host.ts";
 import { expect, test } from "./support/test.ts";
 
 async function openFirst(page: Page): Promise<{ key: string; screen: FrameLocator }> {
@@ -24,12 +24,6 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} is not drawn`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator("iframe.phone-screen").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("the module's frame is not there");
-  return frame;
 }
 
 /**
