@@ -93,8 +93,6 @@ async function pendingTimers(page: Page): Promise<Record<string, number>> {
 async function liveCounts(page: Page, cdp: CDPSession): Promise<Record<string, number>> {
   // The simulator's own log grows with every message.
   await page.getByRole("button", { name: "Clear log" }).click();
-  // A toast of the last page closed is removed 2 s after it was shown.
-  await page.waitForTimeout(2500);
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
@@ -208,6 +206,7 @@ test("every registered page, opened and closed many ways, leaves no elements, li
     for (const name of pages) await run(name, closings[round % closings.length]);
   }
   await settled();
-  await expect.poll(() => liveCounts(page, cdp), { timeout: 1500 }).toEqual(start);
+  // A toast of the last page closed is removed 2 s after it was shown.
+  await expect.poll(() => liveCounts(page, cdp), { timeout: 3000 }).toEqual(start);
   expect(moduleWatch.console.filter((line) => line.source === "uncaught error")).toEqual([]);
 });

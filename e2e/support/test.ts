@@ -43,7 +43,9 @@ function watchModule({
   binding: string;
   originalPost: string;
 }): void {
-  if (location.origin !== moduleOrigin || !["/", "/index.html"].includes(location.pathname)) return;
+  if (location.origin !== moduleOrigin) return;
+  // Other pages of the module's origin (fixture pages) are not watched.
+  const watched = ["/", "/index.html"].includes(location.pathname);
   const report = (record: Report) => {
     void (window as unknown as Record<string, (record: Report) => Promise<void>>)[binding](record);
   };
@@ -65,6 +67,12 @@ function watchModule({
         Object.defineProperty(holder, originalPost, { value: target.postMessage });
       }
       const post = holder[originalPost];
+      if (!watched) {
+        // A wrapper left by a watched page this frame showed before would post from that page's
+        // realm, so that the parent would see the message come from a window that is gone.
+        Object.defineProperty(target, "postMessage", { configurable: true, writable: true, value: post });
+        continue;
+      }
       Object.defineProperty(target, "postMessage", {
         configurable: true,
         writable: true,
@@ -80,6 +88,7 @@ function watchModule({
     }
   }
 
+  if (!watched) return;
   addEventListener("message", (event) => report({ kind: "receive", text: textOf(event.data) }), true);
 
   const shown = "[role=status], [role=alert], [role=alertdialog], [role=dialog]";
