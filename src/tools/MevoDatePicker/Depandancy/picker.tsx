@@ -24,6 +24,9 @@ export const typeColumnKinds: readonly (readonly number[])[] = [
   [0],
 ];
 
+/** A column layout: an index into `typeColumnKinds`. */
+export type PickerType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
+
 /** Row counts of the columns of each type, by their kinds; 0 stands for the number of years, 31 for the days of the month. */
 export const typeColumnLengths: readonly (readonly number[])[] = typeColumnKinds.map((kinds) =>
   kinds.map((kind) => [0, 12, 31, 24, 60, 60, 2, 12][kind]),
@@ -119,8 +122,8 @@ export abstract class PickerAdapter {
 }
 
 export interface DateTimePickerAdapterOptions {
-  /** Column layout, 0 to 13. */
-  type?: number;
+  /** Column layout. */
+  type?: PickerType;
   isNumberMonth?: boolean;
   /** Month names for a month column without numbers. */
   months?: readonly string[];
@@ -136,7 +139,7 @@ export interface DateTimePickerAdapterOptions {
 }
 
 const adapterDefaults = {
-  type: 7,
+  type: 7 as PickerType,
   isNumberMonth: true,
   months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
   yearBegin: 1900,
@@ -145,7 +148,7 @@ const adapterDefaults = {
 
 /** Maps a local date-time to the columns of one type and back, within a maximum. */
 export class DateTimePickerAdapter extends PickerAdapter {
-  declare readonly type: number;
+  declare readonly type: PickerType;
   declare readonly isNumberMonth: boolean;
   declare readonly months: readonly string[];
   declare readonly yearBegin: number;
@@ -163,7 +166,6 @@ export class DateTimePickerAdapter extends PickerAdapter {
   constructor(options: DateTimePickerAdapterOptions) {
     super();
     Object.assign(this, withDefaults(adapterDefaults, options));
-    if (!this.kinds) throw new RangeError(`DateTimePickerAdapter: type must be 0 to 13, not ${this.type}`);
     this.firstYear = this.yearBegin;
     this.dayBeforeMonth = this.kinds.indexOf(2) < this.kinds.indexOf(1);
   }
@@ -351,7 +353,7 @@ export class Picker {
     const [year, month, day] = partsOf(date);
     // Each jump runs its column's selection handler, so the value follows column by column.
     [year - this.adapter.firstYear, month - 1, day - 1].forEach((row, i) => {
-      state.wheelControllers[i].jumpToItem(row);
+      state.wheelControllers[i]?.jumpToItem(row);
     });
     state.update();
   }
