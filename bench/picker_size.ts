@@ -5,7 +5,7 @@
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rolldown } from "vite";
 
-const budget = 4096;
+const goal = 4096;
 const sheet = "/src/tools/MevoDatePicker/mevo_datepicker_widget.tsx";
 const entryId = "\0picker-size-entry";
 
@@ -51,8 +51,8 @@ const css = withSheet.css - without.css;
 const row = (name: string, bytes: number) => console.log(`${name.padEnd(10)} ${String(bytes).padStart(6)} B`);
 row("JS", js);
 row("CSS", css);
-row("together", js + css);
-console.log(`budget     ${String(budget).padStart(6)} B (${js + css <= budget ? "within" : "over"})`);
+console.log(`together   ${String(js + css).padStart(6)} B (goal <= ${goal})`);
+if (js + css > goal) process.exitCode = 1;
 
 if (process.argv.includes("--modules")) {
   console.log("\nmodules the sheet brings in (unminified bytes):");
