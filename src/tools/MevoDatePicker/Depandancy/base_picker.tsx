@@ -48,7 +48,7 @@ function _BasePickerSemantics(props: {
 
   if (childCount <= 0) return <div class="base-picker-wheel">{props.children}</div>;
   const label = (row: number) => (row >= 0 && row < childCount ? textOf(props.rowBuilder(row)) : undefined);
-  // _handleIncrease and _handleDecrease: one row on, to a neighbour that the wheel has.
+  // The increase and decrease actions: a jump to a neighbour row, only where the wheel has one.
   const stepTo = (row: number) => (label(row) === undefined ? undefined : () => controller.jumpToItem(row));
   return (
     <AdjustableNode

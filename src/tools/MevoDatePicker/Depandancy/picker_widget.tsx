@@ -87,9 +87,12 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
     picker.selectedIndexes[column] = mod(row, n);
     this.updateScrollController(column);
     picker.adapter.doSelect(column, picker.selectedIndexes[column]);
-    if (picker.adapter.needUpdatePrev(column)) this.update();
+    if (picker.adapter.needUpdatePrev(column)) {
+      this.update();
+      return;
+    }
     // This column and those to its right; the ones to its left keep their views.
-    else for (let j = column; j < picker.selectedIndexes.length; j++) picker.updateColumn(j);
+    for (let j = column; j < picker.selectedIndexes.length; j++) picker.updateColumn(j);
   }
 
   private _buildColumn(column: number): ComponentChildren {
