@@ -48,3 +48,17 @@ export function addPostFrameCallback(callback: Task): void {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+// Where the runtime has no idle callbacks (Safari), the task waits this long instead.
+const idleFallbackMs = 300;
+// An idle period may not come while the page keeps the thread busy; the task runs after this long anyway.
+const idleTimeoutMs = 2000;
+
+/** Runs `task` once the event loop is idle: after what is due now, such as a page's first requests. */
+export function runWhenIdle(task: Task): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(() => task(), { timeout: idleTimeoutMs });
+  } else {
+    setTimeout(task, idleFallbackMs);
+  }
+}

@@ -21,6 +21,9 @@ export interface MaterialTexts {
   cancelButtonLabel: string;
   modalBarrierDismissLabel: string;
   pageNotFound: (name: string) => string;
+  pageLoading: string;
+  pageLoadFailed: string;
+  retryButtonLabel: string;
 }
 
 export const GlobalMaterialLocalizations = {
@@ -35,6 +38,9 @@ export const GlobalMaterialLocalizations = {
             cancelButtonLabel: "取消",
             modalBarrierDismissLabel: "关闭",
             pageNotFound: (name) => `页面不存在：${name}`,
+            pageLoading: "页面加载中",
+            pageLoadFailed: "页面加载失败，请检查网络后重试",
+            retryButtonLabel: "重试",
           }
         : {
             backButtonTooltip: "Back",
@@ -43,6 +49,9 @@ export const GlobalMaterialLocalizations = {
             cancelButtonLabel: "Cancel",
             modalBarrierDismissLabel: "Dismiss",
             pageNotFound: (name) => `No page named ${name}`,
+            pageLoading: "Loading the page",
+            pageLoadFailed: "The page could not be loaded. Check the network and try again.",
+            retryButtonLabel: "Retry",
           },
   } satisfies LocalizationsDelegate<MaterialTexts>,
 };
