@@ -25,7 +25,7 @@ describe("startBridge without a host", () => {
 });
 
 describe("PageContainer.preloadPagesOpenedBy", () => {
-  it("fetches, once idle after a page appears, the chunks of the pages it opens and no others", async () => {
+  it("fetches, once idle a while after a page appears, the chunks of the pages it opens and no others", async () => {
     const fetched: string[] = [];
     const chunk = (name: string) =>
       lazyPage(
@@ -39,9 +39,16 @@ describe("PageContainer.preloadPagesOpenedBy", () => {
     pageContainerStack.pages.set("Editor", chunk("Editor"));
     pageContainerStack.pages.set("Other", chunk("Other"));
     const remove = PageContainer.preloadPagesOpenedBy({ Opener: ["Editor", "NotRegistered"] });
-    pageContainerStack.open("Opener", {}, "host");
-    expect(fetched).toEqual([]);
-    await vi.waitFor(() => expect(fetched).toEqual(["Editor"]));
-    remove();
+    vi.useFakeTimers();
+    try {
+      pageContainerStack.open("Opener", {}, "host");
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fetched).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual(["Editor"]);
+    } finally {
+      vi.useRealTimers();
+      remove();
+    }
   });
 });
