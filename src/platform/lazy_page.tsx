@@ -4,8 +4,8 @@ import { CodeLoader } from "./code_loader.ts";
 import type { PageBuilder, PageParams } from "./container_stack.ts";
 import { sendHostEvent } from "./host_channel.ts";
 import { GlobalMaterialLocalizations, useLocalizations } from "./localizations.ts";
-import { CircularProgressIndicator } from "./material.tsx";
 import { NoticePage } from "./notice_page.tsx";
+import { CircularProgressIndicator } from "./progress_indicator.tsx";
 import { useBuildContext } from "./widgets.ts";
 
 /** A page builder whose page is in a chunk of its own, fetched when the page first opens. */
