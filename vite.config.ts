@@ -40,12 +40,19 @@ export default defineConfig(({ mode, command }) => {
     preview: { port, strictPort: true, host: "localhost" },
     build: {
       target: "es2020",
+      // .vite/manifest.json: the chunks each page loads, read by the bundle benchmark.
+      manifest: true,
       // host.html is the dev-only host simulator; only the module ships.
       rollupOptions: { input: "index.html" },
     },
     test: {
       env,
-      include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "backend/**/*.test.ts",
+        "scripts/**/*.test.ts",
+        "bench/**/*.test.ts",
+      ],
       restoreMocks: true,
     },
   };
