@@ -200,7 +200,15 @@ describe("verification codes", () => {
     expect(right.headers.get("content-type")).toBe("text/plain; charset=utf-8");
     expect(await right.text()).toBe("验证成功");
 
-    expect((await checkCode(code)).status).toBe(400);
+    const again = await checkCode(code);
+    expect(again.status).toBe(400);
+    expect(await again.json()).toEqual({ msg: "验证码已失效，请重新获取" });
+  });
+
+  it("refuses a check before any code was sent", async () => {
+    const response = await checkCode("123456");
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ msg: "请先获取验证码" });
   });
 
   it("only the latest code of a number counts", async () => {
@@ -213,13 +221,15 @@ describe("verification codes", () => {
   });
 
   it.each([
-    [300_000, 200],
-    [300_001, 400],
-  ])("a code checked %i ms after it was issued answers %i", async (age, status) => {
+    [300_000, 200, "验证成功"],
+    [300_001, 400, '{"msg":"验证码已失效，请重新获取"}'],
+  ])("a code checked %i ms after it was issued answers %i", async (age, status, body) => {
     await sendCode();
     const code = await issuedCode();
     backend.clock.ms = start + age;
-    expect((await checkCode(code)).status).toBe(status);
+    const response = await checkCode(code);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
   });
 
   it.each(["", "1380013800", "23800138000", "1380013800a", "+8613800138000"])(
@@ -290,6 +300,21 @@ describe("drug summary", () => {
 
     const beyond = await summaryPage(page(first.totalPage + 1, "2024-03-01", "2024-05-20"));
     expect(beyond.data).toEqual([]);
+  });
+
+  it("serves the paged doctors' rows on today, numbered by their counts, over the pages they fill", async () => {
+    const counts: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      const next = await summaryPage(page(n, "2024-05-01", "2024-05-20", "d0c70003"));
+      expect(next).toMatchObject({ currentPage: n, totalPage: 3, totalCount: 50 });
+      expect(next.data.every((row) => row.date === "2024-05-20")).toBe(true);
+      counts.push(...next.data.map((row) => row.count as number));
+    }
+    expect(counts).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect(await summaryPage(page(1, "2024-05-20", "2024-05-20", "d0c70004"))).toMatchObject({
+      totalPage: 25,
+      totalCount: 500,
+    });
   });
 
   it("keeps both ends of the range", async () => {

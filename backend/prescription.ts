@@ -45,8 +45,11 @@ const checkValidateCode: PrescriptionRoute = {
   method: "POST",
   handle(params, state, { nowMs }) {
     const issued = state.codes.get(mobileOf(params));
-    const fresh = issued !== undefined && !issued.used && nowMs - issued.issuedAt <= codeLifetimeMs;
-    if (!fresh || issued.code !== textOf(params.code)) throw refuse(400, { msg: "验证码错误" });
+    if (!issued) throw refuse(400, { msg: "请先获取验证码" });
+    if (issued.used || nowMs - issued.issuedAt > codeLifetimeMs) {
+      throw refuse(400, { msg: "验证码已失效，请重新获取" });
+    }
+    if (issued.code !== textOf(params.code)) throw refuse(400, { msg: "验证码错误" });
     issued.used = true;
     return text(200, "验证成功");
   },

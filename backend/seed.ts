@@ -329,6 +329,12 @@ function mix(a: number, b: number): number {
 
 const seededDays = 120;
 
+/** Doctors with a fixed number of rows, all dated today: three pages of 20, and 25 pages. */
+export const pagedDoctors: ReadonlyMap<string, number> = new Map([
+  ["d0c70003", 50],
+  ["d0c70004", 500],
+]);
+
 /** Prescription rows for the last 120 days up to the day of `nowMs`, newest first. */
 export function seedDrugRows(nowMs: number): DrugRow[] {
   const today = new Date(nowMs);
@@ -344,6 +350,12 @@ export function seedDrugRows(nowMs: number): DrugRow[] {
       rows.push(row("d0c70001", date, drug, 1 + (mix(offset, i + 3) % 6)));
     }
     if (offset % 3 === 0) rows.push(row("d0c70002", date, drugs[mix(offset, 9) % drugs.length], 2));
+  }
+  // Doctors whose every row is dated today, so that any range up to today pages through all of them;
+  // each row's count is its place in the summary (1, 2, 3 ...), which tells repeated rows apart.
+  const todayText = localDate(nowMs);
+  for (const [doctorId, total] of pagedDoctors) {
+    for (let i = 0; i < total; i++) rows.push(row(doctorId, todayText, drugs[i % drugs.length], i + 1));
   }
   // The demonstration page asks for this fixed range.
   rows.push(

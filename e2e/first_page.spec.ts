@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
-import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
 import { loadEnv } from "vite";
-import { hostOpen, moduleScreen, openSimulator, replyOf, snapshot } from "./support/host.ts";
+import { hostOpen, moduleFrame, moduleScreen, openSimulator, replyOf, snapshot } from "./support/host.ts";
 
 async function openFirst(page: Page): Promise<{ key: string; screen: FrameLocator }> {
   await openSimulator(page);
@@ -23,12 +23,6 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} is not drawn`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator("iframe.phone-screen").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("the module's frame is not there");
-  return frame;
 }
 
 /**

@@ -11,7 +11,7 @@ export function sampleParams(pageName: string): Record<string, unknown> {
     case "RemarkEditPage":
       return { doctorId, myPatientId: "", remarks: "" };
     case "MevoPrescribedListView":
-      return { env: "TestEnv", mobile, doctorId, logintime: String(Date.now()), safeBottom: 34 };
+      return { env: "TestEnv", mobile, doctorId, logintime: String(Date.now()), safeBottom: "34" };
     default:
       return {};
   }

@@ -23,6 +23,17 @@ describe("MyApp", () => {
     expect(BriselApi.baseApi).toBe(`https://${settings.VITE_BRISEL_HOST_RELEASE}/`);
     expect(ZerUzuvApi.appkey).toBe(settings.VITE_ZERUZUV_RELEASE_APPKEY);
     expect([...pageContainerStack.pages.keys()]).toEqual(Object.keys(routerMap));
+    expect(Object.keys(routerMap).sort()).toEqual(
+      [
+        "PatientInfoPage",
+        "TagEditPage",
+        "RemarkEditPage",
+        "MevoPrescribedListView",
+        "CodeCheckWidget",
+        "first",
+        "second",
+      ].sort(),
+    );
     expect(document.documentElement.lang).toBe("zh");
   });
 
@@ -49,13 +60,16 @@ describe("MyApp", () => {
 describe("routerMap", () => {
   const params = { doctorId: "d0c70001", fromHost: { nested: [1] } };
 
-  it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage"])("hands %s the host's very map", (name) => {
-    const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
-    expect(page.props.params).toBe(params);
-    expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
-  });
+  it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage", "MevoPrescribedListView"])(
+    "hands %s the host's very map",
+    (name) => {
+      const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
+      expect(page.props.params).toBe(params);
+      expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
+    },
+  );
 
-  it.each(["first", "second"])("builds %s without the map", (name) => {
+  it.each(["CodeCheckWidget", "first", "second"])("builds %s without the map", (name) => {
     const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
     expect(page.props).toEqual({});
   });

@@ -1,10 +1,12 @@
 import { render } from "preact";
 import { Devtype } from "./brisel_api.ts";
+import { CodeCheckWidget } from "./classes/general/code_check_widget.tsx";
 import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
 import { MyHomePage } from "./classes/home/my_home_page.tsx";
 import { PatientInformationPage } from "./classes/patient/patient_information_page.tsx";
 import { RemarkEditPage } from "./classes/patient/remark_edit_page.tsx";
 import { TagEditPage } from "./classes/patient/tag_edit_page.tsx";
+import { MevoPrescribedListViewWidget } from "./classes/prescribed/mevo_prescribed_list_view.tsx";
 import { GlobalConfig } from "./global_config.ts";
 import "./main.css";
 import { MaterialApp } from "./platform/app.tsx";
@@ -23,6 +25,8 @@ export const routerMap: Record<string, PageBuilder> = {
   PatientInfoPage: (_name, params) => <PatientInformationPage params={params} />,
   TagEditPage: (_name, params) => <TagEditPage params={params} />,
   RemarkEditPage: (_name, params) => <RemarkEditPage params={params} />,
+  MevoPrescribedListView: (_name, params) => <MevoPrescribedListViewWidget params={params} />,
+  CodeCheckWidget: () => <CodeCheckWidget />,
   first: () => <MyHomePage />,
   second: () => <HomeSecondWideget />,
 };

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page } from "@playwright/test";
+import { expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 
 /** A protocol message as the simulator received it. */
 export interface Received {
@@ -19,6 +19,13 @@ export async function openSimulator(page: Page): Promise<void> {
 /** The module's screen inside the simulator. */
 export function moduleScreen(page: Page): FrameLocator {
   return page.frameLocator("iframe.phone-screen");
+}
+
+/** The module's frame, to run code in the module's own window. */
+export async function moduleFrame(page: Page): Promise<Frame> {
+  const frame = await (await page.locator("iframe.phone-screen").elementHandle())?.contentFrame();
+  if (!frame) throw new Error("the module's frame is not there");
+  return frame;
 }
 
 export function received(page: Page): Promise<Received[]> {

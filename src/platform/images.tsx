@@ -68,3 +68,43 @@ export function NetworkImage({
     />
   );
 }
+
+/**
+ * A picture loaded from `url` when it comes into view, faded in over the asset
+ * `placeholder`, which stays when the address is empty or the picture fails.
+ */
+export function FadeInImage(props: { url: string; placeholder: string; width: number; height: number }) {
+  const { url, placeholder, width, height } = props;
+  const [loadedUrl, setLoadedUrl] = useState<string | undefined>();
+  const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  const box = { width: `${width}px`, height: `${height}px` };
+  return (
+    <span class="fade-in-image" style={{ position: "relative", display: "block", flex: "none", ...box }}>
+      <AssetImage
+        name={placeholder}
+        width={width}
+        height={height}
+        style={{ position: "absolute", inset: 0 }}
+      />
+      {url !== "" && failedUrl !== url && isWebAddress(url) && (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          referrerpolicy="no-referrer"
+          onLoad={() => setLoadedUrl(url)}
+          onError={() => setFailedUrl(url)}
+          style={{
+            position: "absolute",
+            inset: 0,
+            ...box,
+            objectFit: "cover",
+            opacity: loadedUrl === url ? 1 : 0,
+            transition: "opacity 300ms ease-in",
+          }}
+        />
+      )}
+    </span>
+  );
+}

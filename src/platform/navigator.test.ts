@@ -77,6 +77,33 @@ describe("NavigatorState", () => {
     vi.useRealTimers();
   });
 
+  it("pops a route from beneath the top, which leaves from its own place", async () => {
+    const lines: string[] = [];
+    const navigator = new NavigatorState({ observers: () => [recordingObserver(lines)] });
+    const dialog = (name: string) => new DialogRoute({ settings: { name }, builder: () => null });
+    const layers = () =>
+      navigator.layers.map((l) => `${l.route.settings.name}${l.leaving ? " leaving" : ""}`);
+    navigator.push(page("home"));
+    const group = page("group");
+    navigator.push(group);
+    const spinner = dialog("spinner");
+    const done = navigator.push(spinner);
+    const alert = dialog("alert");
+    navigator.push(alert);
+
+    navigator.popRoute(spinner, "gone");
+    expect(layers()).toEqual(["home", "group", "spinner leaving", "alert"]);
+    expect(lines.at(-1)).toBe("remove spinner above group");
+    await expect(done).resolves.toBe("gone");
+    navigator.popRoute(navigator.routes[0]);
+    navigator.popRoute(alert);
+    expect(lines.at(-1)).toBe("pop alert to group");
+    navigator.pop();
+    navigator.push(page("next"));
+    // Leaving routes stay above the leaving route that was beneath them; a new route goes on top.
+    expect(layers()).toEqual(["home", "group leaving", "spinner leaving", "alert leaving", "next"]);
+  });
+
   it("ends every route when disposed and takes no changes afterwards", async () => {
     const navigator = new NavigatorState({ observers: () => [] });
     navigator.push(page("home"));

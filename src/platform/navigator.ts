@@ -46,6 +46,12 @@ export abstract class Route<T = unknown> {
     return routes !== undefined && routes[routes.length - 1] === this;
   }
 
+  /** True while the route is on the stack of a live navigator; false from its pop on, also while it slides away. */
+  get isActive(): boolean {
+    const navigator = this.navigator;
+    return navigator !== undefined && !navigator.isDisposed && navigator.routes.includes(this);
+  }
+
   /** @internal Completes the push in a later turn than the pop. */
   _complete(result: unknown): void {
     if (this.completed) return;
@@ -142,7 +148,8 @@ export interface NavigatorHost {
 export class NavigatorState extends Listenable {
   readonly overlay = new OverlayState();
   private _routes: Route[] = [];
-  private _leaving: Route[] = [];
+  // Each leaving route with the route that was beneath it, so that it leaves from its own place.
+  private _leaving: { route: Route; below: Route | undefined }[] = [];
   private disposed = false;
 
   constructor(private readonly host: NavigatorHost) {
@@ -161,7 +168,34 @@ export class NavigatorState extends Listenable {
 
   /** Routes that have left the stack and are still running their exit. */
   get leaving(): readonly Route[] {
-    return this._leaving;
+    return this._leaving.map((l) => l.route);
+  }
+
+  /**
+   * What is drawn, bottom first: the routes on the stack, each leaving route
+   * just above the route that was beneath it (on the stack or leaving too), and
+   * on top the leaving routes whose route beneath is no longer drawn.
+   */
+  get layers(): readonly { route: Route; leaving: boolean }[] {
+    const layers: { route: Route; leaving: boolean }[] = [];
+    const placeAbove = (below: Route | undefined) => {
+      for (const l of this._leaving) {
+        if (l.below !== below) continue;
+        layers.push({ route: l.route, leaving: true });
+        placeAbove(l.route);
+      }
+    };
+    for (const route of this._routes) {
+      layers.push({ route, leaving: false });
+      placeAbove(route);
+    }
+    const drawn = new Set([...this._routes, ...this.leaving]);
+    for (const l of this._leaving) {
+      if (l.below !== undefined && drawn.has(l.below)) continue;
+      layers.push({ route: l.route, leaving: true });
+      placeAbove(l.route);
+    }
+    return layers;
   }
 
   /** Pushes `route`; completes with its result once it has been popped. */
@@ -187,9 +221,29 @@ export class NavigatorState extends Listenable {
     }
     const route = this._routes[this._routes.length - 1];
     this._routes = this._routes.slice(0, -1);
-    this.leave(route);
+    this.leave(route, this.top);
     route._complete(result);
     for (const observer of this.host.observers()) observer.didPop(route, this.top);
+  }
+
+  /**
+   * Pops `route` wherever it stands above the first route: it leaves with its
+   * exit and its push completes with `result`. Observers hear of a pop when it
+   * was the top route and of a removal otherwise.
+   */
+  popRoute(route: Route, result?: unknown): void {
+    if (this.disposed) return;
+    const index = this._routes.indexOf(route);
+    if (index <= 0) return;
+    if (index === this._routes.length - 1) {
+      this.pop(result);
+      return;
+    }
+    const below = this._routes[index - 1];
+    this._routes = this._routes.filter((r) => r !== route);
+    this.leave(route, below);
+    route._complete(result);
+    for (const observer of this.host.observers()) observer.didRemove(route, below);
   }
 
   canPop(): boolean {
@@ -245,17 +299,33 @@ export class NavigatorState extends Listenable {
     return this._routes[this._routes.length - 1];
   }
 
-  private leave(route: Route): void {
-    this._leaving = [...this._leaving, route];
+  private leave(route: Route, below: Route | undefined): void {
+    this._leaving = [...this._leaving, { route, below }];
     this.notify();
     setTimeout(() => {
-      this._leaving = this._leaving.filter((r) => r !== route);
+      this._leaving = this._leaving.filter((l) => l.route !== route);
       this.notify();
     }, route.transitionDuration);
   }
 
-  /** The navigator that holds `context`. */
+  /**
+   * The navigator that holds `context`. For the context of a route that has
+   * left the stack it is a navigator that takes no changes, so that a late
+   * callback of a popped page cannot pop or push on the routes that remain.
+   */
   static of(context: BuildContext): NavigatorState {
+    const route = context.route;
+    if (route !== undefined && !route.isActive) return detachedNavigator();
     return context.navigator;
   }
+}
+
+let detached: NavigatorState | undefined;
+
+function detachedNavigator(): NavigatorState {
+  if (!detached) {
+    detached = new NavigatorState({ observers: () => [] });
+    detached._disposeAll();
+  }
+  return detached;
 }

@@ -20,27 +20,20 @@ export function NavigatorView(props: { navigator: NavigatorState; container?: Pa
   });
   // One keyed list, so that a popped route keeps its state while it leaves.
   const layers = [
-    ...routes.map((route, i) => (
-      <RouteLayer
-        key={route.key}
-        route={route}
-        navigator={navigator}
-        container={container}
-        phase={i < topOpaque ? "covered" : "shown"}
-        first={i === 0}
-        inert={i < routes.length - 1}
-      />
-    )),
-    ...navigator.leaving.map((route) => (
-      <RouteLayer
-        key={route.key}
-        route={route}
-        navigator={navigator}
-        container={container}
-        phase="leaving"
-        inert={true}
-      />
-    )),
+    ...navigator.layers.map(({ route, leaving }) => {
+      const i = routes.indexOf(route);
+      return (
+        <RouteLayer
+          key={route.key}
+          route={route}
+          navigator={navigator}
+          container={container}
+          phase={leaving ? "leaving" : i < topOpaque ? "covered" : "shown"}
+          first={!leaving && i === 0}
+          inert={leaving || i < routes.length - 1}
+        />
+      );
+    }),
     ...navigator.overlay.entries.map((entry) => (
       <OverlayLayer key={entry.key} entry={entry} navigator={navigator} container={container} />
     )),

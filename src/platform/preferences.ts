@@ -6,17 +6,21 @@ export class SharedPreferences {
 
   private constructor(private readonly storage: Storage) {}
 
-  /** The one store; asynchronous as on the phone. */
+  /** The one store; asynchronous as on the phone. Fails when the WebView denies local storage. */
   static getInstance(): Promise<SharedPreferences> {
-    SharedPreferences.instance ??= Promise.resolve(new SharedPreferences(window.localStorage));
+    // Reading window.localStorage itself throws where storage is switched off.
+    SharedPreferences.instance ??= new Promise((resolve) =>
+      resolve(new SharedPreferences(window.localStorage)),
+    );
     return SharedPreferences.instance;
   }
 
-  /** The integer stored under `key`, or undefined when there is none. */
+  /** The whole number stored under `key`; undefined when there is none or the entry holds something else. */
   getInt(key: string): number | undefined {
     const text = this.storage.getItem(prefix + key);
-    if (text === null || !/^-?\d+$/.test(text)) return undefined;
-    return Number(text);
+    if (text === null || !/^-?\d{1,16}$/.test(text)) return undefined;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : undefined;
   }
 
   /** Stores a whole number; tells whether it was stored. */

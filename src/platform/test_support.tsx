@@ -6,27 +6,28 @@ import type { BuildContext } from "./widgets.ts";
 
 /**
  * Draws `pages` as page routes of a fresh navigator, bottom first, and hands
- * back the navigator and the context of the top page.
+ * back the navigator, the context of the top page and those of every page.
  */
 export function mountPages(...pages: { name?: string; content: ComponentChildren }[]): {
   navigator: NavigatorState;
   context: BuildContext;
+  contexts: BuildContext[];
 } {
-  let context!: BuildContext;
+  const contexts: BuildContext[] = [];
   const navigator = new NavigatorState({ observers: () => [] });
-  for (const page of pages) {
+  pages.forEach((page, i) => {
     navigator.push(
       new PageRoute({
         settings: { name: page.name },
         builder: (ctx) => {
-          context = ctx;
+          contexts[i] = ctx;
           return page.content;
         },
       }),
     );
-  }
+  });
   render(<NavigatorView navigator={navigator} />);
-  return { navigator, context };
+  return { navigator, context: contexts[contexts.length - 1], contexts };
 }
 
 type TextBox = HTMLInputElement | HTMLTextAreaElement;

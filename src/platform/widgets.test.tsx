@@ -1,6 +1,6 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { NavigatorState, PageRoute } from "./navigator.ts";
 import { NavigatorView } from "./navigator_view.tsx";
 import { State, statefulWidget } from "./widgets.ts";
@@ -53,6 +53,30 @@ describe("statefulWidget", () => {
       void navigator.push(new PageRoute({ builder: () => null }));
     });
     expect(state.count).toBe(2);
+  });
+
+  it("is unmounted from its route's pop on, while it slides away, and its navigator calls change nothing", async () => {
+    const popRoot = vi.fn();
+    const navigator = new NavigatorState({ observers: () => [], popRoot });
+    navigator.push(new PageRoute({ builder: () => <p>information</p> }));
+    render(<NavigatorView navigator={navigator} />);
+    await act(() => {
+      void navigator.push(new PageRoute({ builder: () => <Counter label="groups" /> }));
+    });
+    const popped = state;
+    expect(popped.mounted).toBe(true);
+
+    await act(() => navigator.pop());
+    expect(navigator.leaving).toHaveLength(1);
+    expect(popped.disposed).toBe(false);
+    expect(popped.mounted).toBe(false);
+    popped.setState(() => (popped.count = 9));
+    expect(popped.count).toBe(0);
+    NavigatorState.of(popped.context).pop();
+    const late = NavigatorState.of(popped.context).push(new PageRoute({ builder: () => null }));
+    expect(navigator.routes).toHaveLength(1);
+    expect(popRoot).not.toHaveBeenCalled();
+    await expect(late).resolves.toBeUndefined();
   });
 
   it("ignores setState after the component has left the screen", async () => {

@@ -38,9 +38,16 @@ export abstract class State<W = Record<string, never>> {
   private _building = false;
   private _redraw: (() => void) | undefined;
 
-  /** False once the component has left the screen or its page has closed (while it still slides away). */
+  /**
+   * False once the component has left the screen, its route has left the stack
+   * or its page has closed, also while it still slides away.
+   */
   get mounted(): boolean {
-    return this._mounted && !this.context?.navigator?.isDisposed;
+    if (!this._mounted) return false;
+    // The application's root stands outside every navigator.
+    const context = this.context as BuildContext | null;
+    if (!context) return true;
+    return context.route ? context.route.isActive : !context.navigator.isDisposed;
   }
 
   initState(): void {}
@@ -121,4 +128,9 @@ export function statefulWidget<W extends object>(
   };
   Component.displayName = name;
   return Component;
+}
+
+/** Names one mounted state, so that others can reach it (for example to rebuild it alone). */
+export class GlobalKey<S> {
+  currentState: S | undefined;
 }

@@ -1,15 +1,28 @@
-import { DialogRoute, NavigatorState } from "../platform/navigator.ts";
+import { DialogRoute, NavigatorState, type Route } from "../platform/navigator.ts";
 import type { BuildContext } from "../platform/widgets.ts";
 import "./loading.css";
+
+/** The spinner on screen and the page whose `showLoading` pushed it. */
+interface Spinner {
+  readonly route: Route;
+  readonly owner: object;
+}
+
+// A page is its route; a context outside every route (an overlay entry) stands for its navigator.
+const ownerOf = (context: BuildContext): object => context.route ?? context.navigator;
 
 /** The modal spinner a page puts over itself while a blocking request runs. */
 export class Loading {
   /** Set from the push until the spinner's route has been popped and its completion delivered. */
   static isShow = false;
+  private static spinner: Spinner | undefined;
 
   /** Pushes the spinner onto the navigator that holds `context`, unless one is shown. */
   static showLoading(context: BuildContext): void {
     if (Loading.isShow) return;
+    const navigator = NavigatorState.of(context);
+    // A page that has left shows nothing.
+    if (navigator.isDisposed) return;
     Loading.isShow = true;
     const route = new DialogRoute({
       builder: () => <LoadingView />,
@@ -18,18 +31,24 @@ export class Loading {
       barrierColor: 0x8a000000,
       transitionDuration: 150,
     });
+    const spinner: Spinner = { route, owner: ownerOf(context) };
+    Loading.spinner = spinner;
     // Whoever pops the spinner, the flag clears only when the push completes, a turn after the pop.
-    void NavigatorState.of(context)
-      .push(route)
-      .then(() => {
-        Loading.isShow = false;
-      });
+    void navigator.push(route).then(() => {
+      Loading.isShow = false;
+      if (Loading.spinner === spinner) Loading.spinner = undefined;
+    });
   }
 
-  /** While a spinner is shown, pops the top route of the navigator that holds `context`, whatever it is. */
+  /**
+   * Takes away the spinner that a `showLoading` of the same page pushed, wherever
+   * it stands, with its fade. Anything else stays: a dialog above the spinner, the
+   * page itself once the spinner has gone, another page's spinner.
+   */
   static hideLoading(context: BuildContext): void {
-    if (!Loading.isShow) return;
-    NavigatorState.of(context).pop();
+    const spinner = Loading.spinner;
+    if (!Loading.isShow || spinner?.owner !== ownerOf(context) || !spinner.route.isActive) return;
+    spinner.route.navigator?.popRoute(spinner.route);
   }
 }
 

@@ -181,6 +181,7 @@ describe("PatientInformationPage", () => {
     await openPatient({ ...zhang, accId: "acc10002" });
     fireEvent.click(screen.getByRole("button", { name: "编辑" }));
     await waitFor(() => expect(screen.getByText("新的备注")).toBeTruthy());
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
 
     remark = "写了一半的备注";
     await fault(local.backend, {
@@ -194,4 +195,53 @@ describe("PatientInformationPage", () => {
     await waitFor(() => expect(opened).toHaveLength(3));
     expect(opened.map((p) => p.remarks)).toEqual(["", "新的备注", "写了一半的备注"]);
   });
+
+  it.each([
+    [
+      "tags",
+      {
+        button: "添加",
+        editor: "TagEditPage",
+        leave: () => {
+          GlobalConfig.tagList = [{ id: 60, tagName: "高血脂" }];
+        },
+        shown: () => [...document.querySelectorAll(".pi-tag")].map((el) => el.textContent),
+        shownSaved: ["高血脂"],
+        handed: (params: PageParams) => params.tagList,
+        saved: [{ id: 60, tagName: "高血脂" }],
+      },
+    ],
+    [
+      "remark",
+      {
+        button: "编辑",
+        editor: "RemarkEditPage",
+        leave: () => {
+          GlobalConfig.remark = "每周复诊";
+        },
+        shown: () => document.querySelector(".pi-remark-text")?.textContent,
+        shownSaved: "每周复诊",
+        handed: (params: PageParams) => params.remarks,
+        saved: "每周复诊",
+      },
+    ],
+  ] as const)(
+    "keeps the saved %s when the reload after the save fails, and hands it to the editor next",
+    async (_, c) => {
+      const toasts = recordToasts();
+      const opened = standInEditor(c.editor, c.leave);
+      await openPatient({ ...zhang, accId: "acc10003" });
+      await fault(local.backend, {
+        path: archivePath,
+        status: 500,
+        body: JSON.stringify({ msg: "加载失败" }),
+      });
+      fireEvent.click(screen.getByRole("button", { name: c.button }));
+      await waitFor(() => expect(toasts).toEqual(["加载失败"]));
+      expect(c.shown()).toEqual(c.shownSaved);
+      fireEvent.click(screen.getByRole("button", { name: c.button }));
+      await waitFor(() => expect(opened).toHaveLength(2));
+      expect(c.handed(opened[1])).toEqual(c.saved);
+    },
+  );
 });

@@ -108,12 +108,8 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
           const data = CommonUtils.getMapByMapKey(answer, "data");
           this.patientInfo = CommonUtils.getMapByMapKey(data, "myPatientInfo");
           this.basicInfo = CommonUtils.getMapByMapKey(data, "userBasicInfo");
-          this.tagList = CommonUtils.getListByMapKey<TagMap>(this.patientInfo, "tagList");
           this.myPatientId = text(this.patientInfo, "id");
-          if (this.tagList.length > 0) {
-            this.tagsExpanded = false;
-            this.buildTags();
-          }
+          this.showTags(CommonUtils.getListByMapKey<TagMap>(this.patientInfo, "tagList"));
           this.setState();
           Loading.hideLoading(this.context);
         },
@@ -138,6 +134,8 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
         success: (answer) => {
           if (!this.mounted) return;
           this.unsavedTags = undefined;
+          // What was saved shows from now on, also when the reload fails, so that the editor gets it next.
+          this.setState(() => this.showTags([...list]));
           // The save's overlay is still up, so the reload shows none of its own.
           if (answer !== null && answer !== undefined) this.initPageData();
           Loading.hideLoading(this.context);
@@ -162,6 +160,9 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
         success: () => {
           if (!this.mounted) return;
           this.unsavedRemark = undefined;
+          this.setState(() => {
+            this.patientInfo = { ...this.patientInfo, remarks: remark };
+          });
           this.initPageData();
         },
         error: (error) => {
@@ -213,6 +214,15 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
     }).then(() => {
       if (this.mounted) this.saveRemark(GlobalConfig.remark);
     });
+  }
+
+  /** Shows `tags`; a new non-empty list starts folded, with the box fitted to it. */
+  private showTags(tags: TagMap[]): void {
+    this.tagList = tags;
+    if (tags.length > 0) {
+      this.tagsExpanded = false;
+      this.buildTags();
+    }
   }
 
   /** The tag chips and buttons by estimate; sets `tagBoxMaxHeight` for the next redraw. */

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
 import { type RunningBackend, startServer } from "../../../backend/server.ts";
-import { BriselApi } from "../../brisel_api.ts";
+import { BriselApi, ZerUzuvApi } from "../../brisel_api.ts";
 import { containerTransitionMs, type PageBuilder, type PageParams } from "../../platform/container_stack.ts";
 import { ContainerManagerView } from "../../platform/container_view.tsx";
 import { pageContainerStack } from "../../platform/page_container.tsx";
@@ -23,10 +23,12 @@ export async function startPatientBackend(): Promise<RunningBackend> {
   return backend;
 }
 
-/** Points the archive at `backend` whatever environment a page selects. */
+/** Points both services at `backend` whatever environment a page selects. */
 export function useBackend(backend: RunningBackend): void {
   vi.spyOn(BriselApi, "setEnv").mockImplementation(() => {});
   BriselApi.baseApi = `${backend.url}/`;
+  vi.spyOn(ZerUzuvApi, "setEnv").mockImplementation(() => {});
+  ZerUzuvApi.baseApi = `${backend.url}/`;
 }
 
 /**

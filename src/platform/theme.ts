@@ -1,0 +1,7 @@
+/** Colours of the application's (light material) theme that components fall back to. */
+export const Theme = {
+  /** Hairlines and underlines. */
+  dividerColor: 0x1f000000,
+  /** The text cursor. */
+  cursorColor: 0xff4285f4,
+} as const;
