@@ -5,15 +5,8 @@ import type { Browser } from "@playwright/test";
 import { cpuSlowdown, launchChromium, openTab, type Tab } from "./support/browser.ts";
 import { root } from "./support/build.ts";
 import { type ModuleServer, serveModule } from "./support/module_server.ts";
-import {
-  executedShare,
-  type Share,
-  Sources,
-  selfTime,
-  startProfile,
-  stopProfile,
-} from "./support/profile.ts";
-import { median, Report } from "./support/report.ts";
+import { executedShare, Sources, selfTime, startProfile, stopProfile } from "./support/profile.ts";
+import { median, Report, type Share } from "./support/report.ts";
 import { type MainThreadWork, mainThreadWork } from "./support/trace.ts";
 
 const runs = 10;

@@ -7,6 +7,7 @@ const benchmarks: Array<{ file: string; node?: string[] }> = [
   { file: "bench/nonce_store.ts", node: ["--expose-gc"] },
   { file: "bench/first_paint.ts" },
   { file: "bench/interaction.ts" },
+  { file: "bench/list_scroll.ts" },
 ];
 
 const failed: string[] = [];

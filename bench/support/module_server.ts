@@ -18,8 +18,8 @@ export interface ModuleServer {
   url: string;
   outDir: string;
   manifest: Manifest;
-  /** Sends a request to the local backend, e.g. `/__dev/reset`. */
-  dev(path: string, body?: unknown): Promise<unknown>;
+  /** Asks a development endpoint of the local backend, e.g. POST `/__dev/reset`; gives its JSON answer. */
+  dev(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -39,17 +39,17 @@ export async function serveModule(
   for (const fixture of options.fixtures ?? []) copyFileSync(fixture, join(outDir, basename(fixture)));
   const server = await preview({ root, mode: "development", logLevel: "warn", build: { outDir } });
   const url = `https://localhost:${port}/`;
-  const dev = (path: string, body?: unknown) => postJson(new URL(path.replace(/^\//, ""), url), body ?? {});
+  const dev = (method: "GET" | "POST", path: string, body?: unknown) =>
+    devRequest(method, new URL(path.replace(/^\//, ""), url), body);
   return { url, outDir, manifest, dev, close: () => server.close() };
 }
 
-function postJson(url: URL, body: unknown): Promise<unknown> {
-  const payload = JSON.stringify(body);
+function devRequest(method: string, url: URL, body: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => {
     // The preview server's certificate is self-signed.
     const req = request(
       url,
-      { method: "POST", rejectUnauthorized: false, headers: { "content-type": "application/json" } },
+      { method, rejectUnauthorized: false, headers: { "content-type": "application/json" } },
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -61,6 +61,6 @@ function postJson(url: URL, body: unknown): Promise<unknown> {
       },
     );
     req.on("error", reject);
-    req.end(payload);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
   });
 }

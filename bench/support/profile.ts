@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { CDPSession } from "@playwright/test";
+import type { Browser, CDPSession } from "@playwright/test";
 import type { Manifest } from "vite";
+import type { Tab } from "./browser.ts";
 import { areaOf, chunkRegions, type Region, regionAt } from "./bundle_regions.ts";
+import { type Share, shareList } from "./report.ts";
+import { type MainThreadWork, mainThreadWork } from "./trace.ts";
 
 // The parts of the DevTools protocol's Profiler types read here.
 interface CallFrame {
@@ -69,11 +72,6 @@ export class Sources {
   all(): Source[] {
     return [...this.byFile.values()];
   }
-}
-
-export interface Share {
-  name: string;
-  value: number;
 }
 
 const bySize = (shares: Map<string, number>): Share[] =>
@@ -144,4 +142,33 @@ export function executedShare(coverage: Coverage, sources: Sources): { whole: nu
   const [executed, all] = [...totals.values()].reduce(([a, b], [c, d]) => [a + c, b + d], [0, 0]);
   const shares = new Map([...totals].map(([area, [done, size]]) => [area, (100 * done) / size]));
   return { whole: (100 * executed) / all, areas: bySize(shares) };
+}
+
+export interface Leads {
+  work: MainThreadWork;
+  areas: Share[];
+  functions: Share[];
+}
+
+/** Traces and CPU-profiles `during`: the main thread's work by kind, and the script's by area and function. */
+export async function traceAndProfile(
+  browser: Browser,
+  tab: Tab,
+  sources: Sources,
+  during: () => Promise<void>,
+): Promise<Leads> {
+  await startProfile(tab.cdp);
+  const work = await mainThreadWork(browser, tab.page, during);
+  const { profile } = await stopProfile(tab.cdp);
+  const time = selfTime(profile, sources);
+  return { work, areas: time.areas.filter((area) => !area.name.startsWith("(")), functions: time.functions };
+}
+
+/** The leads as two or three lines for a person. */
+export function leadLines(leads: Leads): string[] {
+  return [
+    `  main thread: ${shareList(leads.work.kinds, 5)}`,
+    `  script by area: ${shareList(leads.areas, 4)}`,
+    `  heaviest functions: ${shareList(leads.functions, 3)}`,
+  ];
 }

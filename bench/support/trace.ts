@@ -1,5 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
-import type { Share } from "./profile.ts";
+import type { Share } from "./report.ts";
 
 interface TraceEvent {
   name: string;
