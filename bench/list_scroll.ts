@@ -8,9 +8,11 @@ import { median, Report } from "./support/report.ts";
 
 const runs = 3;
 const scrollMs = 5000;
-// Points a second: swipes and their flings take the list some 70 rows down in 5 s, past row 53,
-// where the end of the third page of 20 rows asks for the fourth.
+const maxScrollMs = 20_000;
+// Points a second. The list must pass row 53, where the end of the third page of 20 rows asks for
+// the fourth; a busy page takes the finger's moves late, and the scroll goes on until it has.
 const fingerSpeed = 2500;
+const holdMs = 100;
 const frameMs = 16;
 const rowExtent = 108;
 const appendsWanted = 3;
@@ -32,6 +34,7 @@ interface Run {
   longestGap: number;
   longTasks: number;
   appends: number;
+  scrolledMs: number;
   /** How far the list went, in rows. */
   rows: number;
 }
@@ -57,30 +60,35 @@ async function openList(
 }
 
 /**
- * A finger swiping up the list again and again for `scrollMs`, each swipe let go while it moves, so
- * the list flings on as under a doctor's thumb. (CDP's synthesized scroll gesture does not scroll this
- * list in headless Chromium; touch events do.)
+ * A finger swiping up the list again and again, holding still a moment before each lift so that
+ * the list does not fling, for `scrollMs` and until `enough` says so (three pages appended), at
+ * most `maxScrollMs`. Gives how long it scrolled. (CDP's synthesized scroll gesture does not scroll
+ * this list in headless Chromium; touch events do.)
  */
-async function scroll(tab: Tab): Promise<void> {
+async function scroll(tab: Tab, enough: () => boolean = () => true): Promise<number> {
   const box = await tab.page.locator(".fixed-extent-list").boundingBox();
   if (!box) throw new Error("the list is not drawn");
   const x = box.x + box.width / 2;
   const [from, to] = [box.y + box.height * 0.85, box.y + box.height * 0.15];
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
     tab.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  const end = Date.now() + scrollMs;
-  while (Date.now() < end) {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const begin = Date.now();
+  const goOn = () => Date.now() - begin < maxScrollMs && (Date.now() - begin < scrollMs || !enough());
+  while (goOn()) {
     const start = Date.now();
     let y = from;
     await touch("touchStart", y);
-    while (y > to && Date.now() < end) {
-      await new Promise((resolve) => setTimeout(resolve, frameMs));
+    while (y > to && goOn()) {
+      await wait(frameMs);
       // By the clock, so that a slow round trip does not slow the finger.
       y = Math.max(to, from - (fingerSpeed * (Date.now() - start)) / 1000);
       await touch("touchMove", y);
     }
+    await wait(holdMs);
     await touch("touchEnd");
   }
+  return Date.now() - begin;
 }
 
 async function measure(browser: Browser, server: ModuleServer): Promise<Run> {
@@ -90,7 +98,7 @@ async function measure(browser: Browser, server: ModuleServer): Promise<Run> {
     await tab.page.evaluate(() =>
       (window as unknown as { __benchFrames: { start(): void } }).__benchFrames.start(),
     );
-    await scroll(tab);
+    const scrolledMs = await scroll(tab, () => appends() - before >= appendsWanted);
     const { frames, longTasks } = await tab.page.evaluate(() =>
       (
         window as unknown as { __benchFrames: { stop(): { frames: number[]; longTasks: number[] } } }
@@ -103,6 +111,7 @@ async function measure(browser: Browser, server: ModuleServer): Promise<Run> {
       longestGap: Math.max(0, ...gaps),
       longTasks: longTasks.length,
       appends: appends() - before,
+      scrolledMs,
       rows: (await tab.page.locator(".fixed-extent-list").evaluate((list) => list.scrollTop)) / rowExtent,
     };
   } finally {
@@ -120,12 +129,14 @@ try {
     await server.close();
   }
   const report = new Report(
-    `List: 500-row drug summary scrolled by a finger for ${scrollMs / 1000} s, ${cpuSlowdown}x CPU, medians of ${runs} runs`,
+    `List: 500-row drug summary scrolled by a finger for ${scrollMs / 1000} s and three appends, ` +
+      `${cpuSlowdown}x CPU, medians of ${runs} runs`,
   );
   for (const [i, run] of results.entries()) {
     report.line(
       `run ${i + 1}: ${run.frames} frames, ${run.gaps} gaps over ${gapMs} ms (longest ${run.longestGap.toFixed(0)} ms), ` +
-        `${run.longTasks} long tasks, ${run.appends} pages appended, ${run.rows.toFixed(0)} rows scrolled`,
+        `${run.longTasks} long tasks, ${run.appends} pages appended, ${run.rows.toFixed(0)} rows in ` +
+        `${(run.scrolledMs / 1000).toFixed(1)} s`,
     );
   }
   const middle = (key: keyof Run) => median(results.map((run) => run[key]));
@@ -145,9 +156,10 @@ try {
     const plain = await serveModule({ minify: false });
     try {
       const { tab } = await openList(browser, plain);
-      const leads = await traceAndProfile(browser, tab, new Sources(plain.outDir, plain.manifest), () =>
-        scroll(tab),
-      );
+      const sources = new Sources(plain.outDir, plain.manifest);
+      const leads = await traceAndProfile(browser, tab, sources, async () => {
+        await scroll(tab);
+      });
       report.line(
         `\nwhere the time goes: one traced and CPU-profiled scroll, unminified build, ${cpuSlowdown}x`,
       );

@@ -9,14 +9,16 @@ export interface Region {
   end: number;
 }
 
-// Unminified output opens each module with a line naming it, such as "// src/main.tsx".
-const moduleLine = /^\/\/ (\S+)$/gm;
+// Unminified output opens each module with a line naming its file, such as "// src/main.tsx".
+const moduleLine = /^\/\/ (\S+\.(?:[cm]?[jt]sx?|json)(?:\?\S*)?)$/gm;
 
 /** The modules of an unminified chunk, in order, by character offsets. */
 export function regionsOf(code: string): Region[] {
   const starts = [...code.matchAll(moduleLine)].map((match) => ({ module: match[1], start: match.index }));
   return starts.map(({ module, start }, i) => ({
-    module: module.replace(/^\0/, ""),
+    // Packages by their path from node_modules, wherever it lies (a linked node_modules shows its target).
+    // Virtual modules are written with a leading "\0".
+    module: module.replace(/^\\0/, "").replace(/^.*?node_modules\//, "node_modules/"),
     start,
     end: i + 1 < starts.length ? starts[i + 1].start : code.length,
   }));
