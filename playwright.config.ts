@@ -23,6 +23,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Pages that tests serve by route count as public; these checks would keep them from framing the dev server.
+        "--disable-features=LocalNetworkAccessChecks",
       ],
     },
   },

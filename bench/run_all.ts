@@ -8,6 +8,7 @@ const benchmarks: Array<{ file: string; node?: string[] }> = [
   { file: "bench/first_paint.ts" },
   { file: "bench/interaction.ts" },
   { file: "bench/list_scroll.ts" },
+  { file: "bench/picker_size.ts" },
 ];
 
 const failed: string[] = [];

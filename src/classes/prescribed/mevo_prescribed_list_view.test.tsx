@@ -194,6 +194,22 @@ describe("the lock", () => {
     await act(() => PageContainer.closePage(pageContainerStack.top?.settings.uniqueId ?? "", {}));
     expect([above.state.needsCodeCheck, below.state.needsCodeCheck]).toEqual([false, true]);
   });
+
+  it("opens one code page for two quick taps, and another once it has closed", async () => {
+    const { state } = await openList(paged);
+    await settle();
+    const codePages = () =>
+      pageContainerStack.containers.filter((c) => c.settings.pageName === "CodeCheckWidget");
+    await act(() => {
+      state._toCodeCheckView();
+      state._toCodeCheckView();
+    });
+    expect(codePages()).toHaveLength(1);
+    await act(() => PageContainer.closePage(codePages()[0].settings.uniqueId, {}));
+    await settle();
+    await act(() => state._toCodeCheckView());
+    expect(codePages()).toHaveLength(1);
+  });
 });
 
 describe("paging", () => {

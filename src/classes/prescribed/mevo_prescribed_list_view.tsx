@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { BriselMethod, Devtype, ZerUzuvApi } from "../../brisel_api.ts";
 import { eventBus, GlobalConfig, MevoProductContentEvent } from "../../global_config.ts";
+import type { Subscription } from "../../platform/event_bus.ts";
 import { delay } from "../../platform/event_loop.ts";
 import { PageContainer, PageLifecycle, type PageParams } from "../../platform/page_container.tsx";
 import { SharedPreferences } from "../../platform/preferences.ts";
@@ -25,6 +26,9 @@ export const prescribedListPageName = "MevoPrescribedListView";
 export const unreadableAnswerMessage = "数据格式有误，请稍后重试";
 
 /** The parameters the development alert lists, in its order; each must be a text. */
+// Nothing in the module sends product content; the list only listens.
+const ignoreProductContent = () => {};
+
 const devAlertKeys = ["type", "safeBottom", "doctorId", "env", "mobile", "logintime"] as const;
 
 export interface MevoPrescribedListViewWidgetProps {
@@ -40,6 +44,8 @@ export class _MevoPrescribedListViewWidgetState extends State<MevoPrescribedList
   startDate = firstOfMonth(new Date());
   endDate = new Date();
   removeObserver: (() => void) | undefined;
+  private productContent: Subscription | undefined;
+  private codePageOpen = false;
   drugList = new MevoPrescribedList({ currentPage: 1, totalPage: 1 });
   private readonly loads = new PageLoads();
 
@@ -80,13 +86,15 @@ export class _MevoPrescribedListViewWidgetState extends State<MevoPrescribedList
       this._getDataForWeb(1);
     });
 
-    eventBus.on(MevoProductContentEvent).listen(() => {});
+    // Defined outside the state and cancelled on disposal, so that a closed page is not kept alive.
+    this.productContent = eventBus.on(MevoProductContentEvent).listen(ignoreProductContent);
     void this._devShowParams();
   }
 
   override dispose(): void {
     this.scrollControl.dispose();
     this.removeObserver?.();
+    this.productContent?.cancel();
   }
 
   /** The stored time of the last passed check, or undefined; fails without "logintime". */
@@ -191,8 +199,13 @@ export class _MevoPrescribedListViewWidgetState extends State<MevoPrescribedList
 
   /** Opens the code page; a passed check shows when this page comes back into view. */
   _toCodeCheckView(): void {
+    // A second tap while the code page is open would open another one and send another SMS code.
+    if (this.codePageOpen) return;
+    this.codePageOpen = true;
     GlobalConfig.isCodeCheckOK = false;
-    void PageContainer.openPage("CodeCheckWidget");
+    void PageContainer.openPage("CodeCheckWidget").finally(() => {
+      this.codePageOpen = false;
+    });
   }
 
   /** In development, shows the received parameters after one second, when all six are texts. */
