@@ -6,8 +6,8 @@
 //   ROUNDS=6000 npx tsx bench/http_pipeline.ts
 //   node --cpu-prof --import tsx bench/http_pipeline.ts   (a CPU profile in the current folder)
 //
-// Each figure is the median of its side's rounds; every round sends every request once, in a new
-// random order. The process exits non-zero when a ratio misses its budget, after printing all.
+// Each figure is the median of its side's rounds; every round sends one request of each side, in
+// a random order. The process exits non-zero when a ratio misses its budget, after printing all.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -17,6 +17,7 @@ import { fileURLToPath } from "node:url";
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha1 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { median, Report } from "./support/report.ts";
 
 const budget = 1.1;
 const answerBody = JSON.stringify({ code: "0", msg: "ok", data: { id: 7, name: "Ann", tags: ["a", "b"] } });
@@ -58,12 +59,6 @@ function startServerProcess(): Promise<{ origin: string; child: ChildProcess }> 
     child.once("error", reject);
     child.stdout?.once("data", (line: Buffer) => resolve({ origin: line.toString().trim(), child }));
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const micros = (ms: number) => `${(ms * 1000).toFixed(1).padStart(6)} µs`;
@@ -211,7 +206,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = servers.flatMap(({ name, origin }) =>
     [false, true].flatMap((sign) =>
       (["GET", "POST"] as const).map((kind) => ({
-        title: `${name.padEnd(8)} ${kind.padEnd(4)} ${sign ? "signed" : "plain "}`,
+        title: `${name} ${kind} ${sign ? "signed" : "plain"}`,
         sides: [
           sign ? () => viaManager(origin, kind) : () => viaTarn(origin, kind),
           () => viaFetch(origin, kind, sign),
@@ -221,7 +216,7 @@ async function main(): Promise<void> {
   );
   // The platform's own price for a time-out.
   const device: Figure[] = (["GET", "POST"] as const).map((kind) => ({
-    title: `loopback ${kind.padEnd(4)} plain `,
+    title: `loopback ${kind} plain`,
     sides: [
       () => viaFetchWithTimeout(servers[0].origin, kind),
       () => viaFetch(servers[0].origin, kind, false),
@@ -229,29 +224,31 @@ async function main(): Promise<void> {
   }));
 
   const cpu = cpus();
-  console.log(
-    `HTTP client against raw fetch, ${rounds} rounds, medians; node ${process.version}, ` +
-      `${cpu.length} cores (${cpu[0]?.model.trim()})`,
+  const report = new Report(
+    `Client pipeline: the client against raw fetch, medians of ${rounds} interleaved rounds per figure ` +
+      `(node ${process.version}, ${cpu.length} cores, ${cpu[0]?.model.trim()})`,
   );
-  console.log("server   kind sign         client        fetch  ratio");
-  let missed = 0;
+  const ratio = (value: number) => `${value.toFixed(3)}x`;
   for (const figure of figures) {
     const [client, raw] = await measure(figure, rounds);
-    const ratio = client / raw;
-    if (ratio > budget) missed++;
-    console.log(
-      `${figure.title} ${micros(client)} ${micros(raw)}  ${ratio.toFixed(3)} ${ratio > budget ? "OVER" : "ok"}`,
+    report.budget(
+      figure.title,
+      client / raw,
+      budget,
+      ratio,
+      `  client ${micros(client)}, fetch ${micros(raw)}`,
     );
   }
-  console.log(`budget: client <= ${budget}x fetch; ${missed ? `${missed} over` : "all within"}`);
-  console.log("for reference, fetch with an AbortSignal and a timer against fetch alone:");
+  report.line(
+    "for reference, the platform's part: fetch with an AbortSignal and a timer against fetch alone",
+  );
   for (const figure of device) {
     const [timed, raw] = await measure(figure, rounds);
-    console.log(`${figure.title} ${micros(timed)} ${micros(raw)}  ${(timed / raw).toFixed(3)}`);
+    report.line(`       ${figure.title}: ${ratio(timed / raw)}  with ${micros(timed)}, alone ${micros(raw)}`);
   }
   loopback.close();
   other.child.kill();
-  if (missed) process.exitCode = 1;
+  report.finish();
 }
 
 // Started again as the other process's server: it prints its origin and serves until killed.
