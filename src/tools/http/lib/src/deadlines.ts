@@ -54,7 +54,9 @@ export class Deadlines {
   }
 
   private arm(at: number): void {
-    this.clearWith?.(this.timer);
+    // Called as a plain function: browsers refuse timer functions called on another object.
+    const clear = this.clearWith;
+    if (clear && this.timer !== undefined) clear(this.timer);
     this.armedAt = at;
     this.armedWith = globalThis.setTimeout;
     this.clearWith = globalThis.clearTimeout;
