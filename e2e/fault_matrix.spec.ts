@@ -156,12 +156,13 @@ const remarkInput = (page: Page) => screen(page).getByRole("textbox", { name: "�
 const suggestions = (page: Page) => screen(page).getByRole("list", { name: "搜索结果" });
 const back = (page: Page) => screen(page).getByRole("button", { name: "返回" }).click();
 
+const groupRow = (page: Page, name: string) =>
+  screen(page).getByRole("button", { name: new RegExp(`^${name} \\(`) });
+
 /** The names of the pages the module has reported closed, in order. */
 async function closedPages(page: Page): Promise<unknown[]> {
   return (await received(page)).filter((m) => m.type === "page.closed").map((m) => m.payload?.pageName);
 }
-const groupRow = (page: Page, name: string) =>
-  screen(page).getByRole("button", { name: new RegExp(`^${name} \\(`) });
 
 async function openInfo(page: Page, accId: string): Promise<void> {
   await hostOpen(page, "PatientInfoPage", { ...zhang, accId });
@@ -186,8 +187,7 @@ async function openGroups(page: Page): Promise<void> {
 
 /** The information page answers a tap, and its back item closes it. */
 async function infoStillWorks(page: Page): Promise<void> {
-  const toggle = screen(page).getByRole("button", { name: "全部信息" });
-  await toggle.click();
+  await screen(page).getByRole("button", { name: "全部信息" }).click();
   await expect(screen(page).getByRole("button", { name: "收起信息" })).toHaveAttribute(
     "aria-expanded",
     "true",
@@ -264,6 +264,7 @@ const archiveAnswers: OddAnswer[] = [
     },
     async check(page) {
       await expect(screen(page).locator(".pi-name")).toHaveText("");
+      await expect(shownTags(page)).toHaveText(["", ""]);
       await expect(screen(page).getByRole("button", { name: "分组：默认分组" })).toBeVisible();
       await expect(screen(page).getByText("暂无备注")).toBeVisible();
       await infoStillWorks(page);
@@ -271,8 +272,9 @@ const archiveAnswers: OddAnswer[] = [
   },
 ];
 
-// A save's answer is not read beyond being there: every one of these is a success. The switch
-// answers in the service's place, so nothing was stored and the reload shows what was there.
+// A save's answer is not read beyond being there: one with fields of the wrong types is a success
+// too. The switch answers in the service's place, so nothing was stored and the reload shows what
+// was there.
 const savedWhatever = (check: (page: Page) => Promise<void>): OddAnswer[] => [
   { title: "fields of the wrong types", body: { code: null, message: 1, data: { tagList: {} } }, check },
 ];
