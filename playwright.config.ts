@@ -1,18 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig } from "@playwright/test";
-
-// Tests drive the system's Chromium; Playwright never downloads a browser here.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: put chromium on PATH or set CHROMIUM_PATH.");
-}
+import { chromiumPath } from "./scripts/chromium_path.ts";
 
 const port = Number(process.env.VITE_DEV_PORT ?? 5173);
 const baseURL = `https://localhost:${port}`;
@@ -36,6 +23,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Pages that tests serve by route count as public; these checks would keep them from framing the dev server.
+        "--disable-features=LocalNetworkAccessChecks",
       ],
     },
   },

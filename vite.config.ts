@@ -39,13 +39,24 @@ export default defineConfig(({ mode, command }) => {
     server: { port, strictPort: true, host: "localhost" },
     preview: { port, strictPort: true, host: "localhost" },
     build: {
-      target: "es2020",
+      // Class fields as they are: every WebView that runs the module has them.
+      target: "es2022",
+      // Where a WebView lacks modulepreload, a page's chunks still load, one after the other.
+      modulePreload: { polyfill: false },
+      // .vite/manifest.json: the chunks each page loads, read by the bundle check and the bundle benchmark.
+      manifest: true,
       // host.html is the dev-only host simulator; only the module ships.
       rollupOptions: { input: "index.html" },
     },
     test: {
       env,
-      include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+      include: [
+        "src/**/*.test.{ts,tsx}",
+        "backend/**/*.test.ts",
+        "scripts/**/*.test.ts",
+        "bench/**/*.test.ts",
+      ],
+      setupFiles: ["src/test_setup.ts"],
       restoreMocks: true,
     },
   };

@@ -17,6 +17,7 @@ import {
   writeReply,
 } from "./http_io.ts";
 import { imageReply } from "./images.ts";
+import { addManyTags, parseManyTags } from "./many_tags.ts";
 import { archivePrefix, archiveRoutes } from "./patient_archive.ts";
 import { prescriptionPrefix, prescriptionRoutes } from "./prescription.ts";
 import { checkSignature, type KeyPair } from "./signing.ts";
@@ -133,6 +134,18 @@ export function createBackend(options: BackendOptions): Backend {
           throw refuse(400, { msg: error instanceof FaultError ? error.message : "the fault is not JSON" });
         }
         return json(200, { ok: true });
+      case `${devPrefix}tags`: {
+        requireMethod(method, ["POST"]);
+        if (!isJsonRequest(headers)) throw refuse(415, { msg: "send the request as application/json" });
+        let added: number | string;
+        try {
+          added = addManyTags(state, parseManyTags(JSON.parse(body.toString("utf8"))));
+        } catch (error) {
+          throw refuse(400, { msg: error instanceof Error ? error.message : "the request is not JSON" });
+        }
+        if (typeof added === "string") throw refuse(404, { msg: added });
+        return json(200, { ok: true, patientTags: added });
+      }
       default:
         throw refuse(404, { msg: "no such dev endpoint" });
     }

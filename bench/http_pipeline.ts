@@ -3,6 +3,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { performance } from "node:perf_hooks";
 import { BaseOptions, createTarn, Options } from "../src/tools/http/lib/tarn.ts";
+import { median, Report } from "./support/report.ts";
 
 const warmUp = 500;
 const rounds = 4000;
@@ -82,12 +83,6 @@ const samples: Record<Side, Record<Kind, number[]>> = {
   fetchWithTimeout: { GET: [], POST: [] },
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 // Rotate which side goes first, so none always meets a warmer connection or heap.
 for (let round = 0; round < warmUp + rounds; round++) {
   const order = [...sides.slice(round % sides.length), ...sides.slice(0, round % sides.length)];
@@ -101,14 +96,18 @@ for (let round = 0; round < warmUp + rounds; round++) {
 }
 server.close();
 
+const report = new Report(
+  "Client pipeline: Tarn against raw fetch on loopback, medians of interleaved requests",
+);
 const format = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const all = (side: Side) => [...samples[side].GET, ...samples[side].POST];
-for (const kind of ["GET", "POST"] as const) {
+const ratios = (["GET", "POST"] as const).map((kind) => {
   const [ours, raw] = [median(samples.tarn[kind]), median(samples.fetch[kind])];
   console.log(
     `${kind.padEnd(5)} tarn ${format(ours)}  fetch ${format(raw)}  ratio ${(ours / raw).toFixed(3)}`,
   );
-}
+  return [kind, ours / raw] as const;
+});
 const [ours, raw, timed] = [median(all("tarn")), median(all("fetch")), median(all("fetchWithTimeout"))];
 console.log(
   `all   tarn ${format(ours)}  fetch ${format(raw)}  ratio ${(ours / raw).toFixed(3)} (goal <= ${goal})`,
@@ -117,3 +116,6 @@ console.log(
   `      fetch with an AbortSignal time-out ${format(timed)}: ${(timed / raw).toFixed(3)}x fetch; ` +
     `tarn ${(ours / timed).toFixed(3)}x that`,
 );
+for (const [kind, ratio] of ratios)
+  report.budget(`${kind} against fetch`, ratio, goal, (value) => `${value.toFixed(3)}x`);
+report.finish();

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import type { APIRequestContext, FrameLocator, Page } from "@playwright/test";
 import { hostBack, hostOpen, moduleScreen, received, replyOf, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 const sendPath = "/prescription-core/myPharmacy/getValidateCode";
 const checkPath = "/prescription-core/myPharmacy/checkValidateCode";

@@ -1,5 +1,6 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import type { CDPSession, Locator, Page } from "@playwright/test";
 import { hostOpen, moduleScreen, openSimulator, receivedTypes } from "./support/host.ts";
+import { expect, test } from "./support/test.ts";
 
 const rowHeight = 43;
 const fixture = "/e2e/fixtures/date_sheet.html";

@@ -1,6 +1,7 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import type { FrameLocator, Page } from "@playwright/test";
 import { hostBack, hostOpen, moduleFrame, moduleScreen, received, snapshot } from "./support/host.ts";
 import { freshSimulator } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 const summaryPath = "/prescription-core/myPharmacy/queryDrugSummaryByDate";
 

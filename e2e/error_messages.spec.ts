@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { hostOpen, moduleScreen } from "./support/host.ts";
 import { freshSimulator, zhang } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 const archivePath = "/service/CTerminal/patients/fetchPatientArchive";
 

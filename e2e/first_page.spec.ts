@@ -1,7 +1,8 @@
 import { createHmac } from "node:crypto";
-import { expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
+import type { FrameLocator, Locator, Page } from "@playwright/test";
 import { loadEnv } from "vite";
 import { hostOpen, moduleFrame, moduleScreen, openSimulator, replyOf, snapshot } from "./support/host.ts";
+import { expect, test } from "./support/test.ts";
 
 async function openFirst(page: Page): Promise<{ key: string; screen: FrameLocator }> {
   await openSimulator(page);

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import type * as Tarn from "../src/tools/http/lib/tarn.ts";
+import { expect, test } from "./support/test.ts";
 
 // The dev server serves the library's source by path; the page imports it from there.
 const libraryPath = "/src/tools/http/lib/tarn.ts";

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { hostOpen, moduleScreen, openSimulator } from "./support/host.ts";
+import { expect, test } from "./support/test.ts";
 
 // A host may hand over any JSON: values that are no texts show by their text form.
 test.describe("the editors opened with parameters that are no texts", () => {

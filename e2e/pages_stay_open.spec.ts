@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { hostBack, hostOpen, moduleScreen, received, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 const archive = "/service/CTerminal/patients/fetchPatientArchive";
 const findTags = "/service/CTerminal/tag/findTags";

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { hostBack, moduleScreen, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 test.beforeEach(async ({ page, request }) => {
   await freshSimulator(page, request);

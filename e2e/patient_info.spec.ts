@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { hostOpen, moduleScreen, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 test.beforeEach(async ({ page, request }) => {
   await freshSimulator(page, request);

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BriselApi, Devtype, ZerUzuvApi } from "./brisel_api.ts";
 import { GlobalConfig } from "./global_config.ts";
 import { MyApp, routerMap, TestPavonNavigatorObserver } from "./main.tsx";
+import { isLazyPage, type LazyPageBuilder } from "./platform/lazy_page.tsx";
 import { PageRoute } from "./platform/navigator.ts";
 import { PageContainer, pageContainerStack } from "./platform/page_container.tsx";
 import { settings } from "./settings.ts";
@@ -40,6 +41,8 @@ describe("MyApp", () => {
   it('opens "second" by name, and its button writes one console line', async () => {
     render(<MyApp />);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    // Its chunk is fetched ahead, as an idle module does: the page is built at once.
+    await (routerMap.second as LazyPageBuilder).preload();
     await act(() => {
       void PageContainer.openPage("second", { query: "aaa" });
     });
@@ -60,18 +63,50 @@ describe("MyApp", () => {
 describe("routerMap", () => {
   const params = { doctorId: "d0c70001", fromHost: { nested: [1] } };
 
+  // A page in a chunk of its own is built like the others once its chunk is there.
+  async function built(name: string, uniqueId: string) {
+    const builder = routerMap[name];
+    if (isLazyPage(builder)) await builder.preload();
+    return builder(name, params, uniqueId) as VNode<Record<string, unknown>>;
+  }
+
   it.each(["PatientInfoPage", "TagEditPage", "RemarkEditPage", "MevoPrescribedListView"])(
     "hands %s the host's very map",
-    (name) => {
-      const page = routerMap[name](name, params, "id-1") as VNode<{ params: unknown }>;
+    async (name) => {
+      const page = await built(name, "id-1");
       expect(page.props.params).toBe(params);
       expect(params).toEqual({ doctorId: "d0c70001", fromHost: { nested: [1] } });
     },
   );
 
-  it.each(["CodeCheckWidget", "first", "second"])("builds %s without the map", (name) => {
-    const page = routerMap[name](name, params, "id-2") as VNode<Record<string, unknown>>;
+  it.each(["CodeCheckWidget", "first", "second"])("builds %s without the map", async (name) => {
+    const page = await built(name, "id-2");
     expect(page.props).toEqual({});
+  });
+
+  it("builds the first page in and fetches every other page's chunk on opening", () => {
+    const lazy = Object.keys(routerMap).filter((name) => isLazyPage(routerMap[name]));
+    expect(lazy.sort()).toEqual(
+      Object.keys(routerMap)
+        .filter((name) => name !== "PatientInfoPage")
+        .sort(),
+    );
+  });
+
+  it.each([
+    ["MevoPrescribedListView", true],
+    ["CodeCheckWidget", true],
+    ["first", true],
+    ["TagEditPage", false],
+    ["RemarkEditPage", false],
+    ["second", false],
+  ])("%s brings the signing code along: %s", async (name, signs) => {
+    // A fresh module, in which nothing has fetched the signing code yet.
+    vi.resetModules();
+    const fresh = await import("./main.tsx");
+    const { HmacSha1 } = await import("./platform/hmac_sha1.ts");
+    await (fresh.routerMap[name] as LazyPageBuilder).preload();
+    expect(HmacSha1.ready).toBe(signs);
   });
 });
 

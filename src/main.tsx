@@ -1,15 +1,11 @@
 import { render } from "preact";
 import { Devtype } from "./brisel_api.ts";
-import { CodeCheckWidget } from "./classes/general/code_check_widget.tsx";
-import { HomeSecondWideget } from "./classes/home/home_second_wideget.tsx";
-import { MyHomePage } from "./classes/home/my_home_page.tsx";
 import { PatientInformationPage } from "./classes/patient/patient_information_page.tsx";
-import { RemarkEditPage } from "./classes/patient/remark_edit_page.tsx";
-import { TagEditPage } from "./classes/patient/tag_edit_page.tsx";
-import { MevoPrescribedListViewWidget } from "./classes/prescribed/mevo_prescribed_list_view.tsx";
 import { GlobalConfig } from "./global_config.ts";
 import "./main.css";
 import { MaterialApp } from "./platform/app.tsx";
+import { HmacSha1 } from "./platform/hmac_sha1.ts";
+import { lazyPage } from "./platform/lazy_page.tsx";
 import {
   GlobalMaterialLocalizations,
   GlobalWidgetsLocalizations,
@@ -20,15 +16,52 @@ import type { NavigatorObserver, Route } from "./platform/navigator.ts";
 import { type PageBuilder, PageContainer, type PageParams } from "./platform/page_container.tsx";
 import { State, statefulWidget } from "./platform/widgets.ts";
 
-/** The page names that the host may open, each with its builder. */
+/** A page whose requests are signed: the signing code, a chunk of its own, comes with the page's. */
+function withSigning<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, import("./platform/hmac_sha1_code.ts")]).then(([chunk, signing]) => {
+    HmacSha1.use(signing.hmacSha1Hex);
+    return chunk;
+  });
+}
+
+/**
+ * The page names that the host may open, each with its builder. The page the
+ * host opens first is built in; every other page is a chunk of its own,
+ * fetched when it first opens.
+ */
 export const routerMap: Record<string, PageBuilder> = {
   PatientInfoPage: (_name, params) => <PatientInformationPage params={params} />,
-  TagEditPage: (_name, params) => <TagEditPage params={params} />,
-  RemarkEditPage: (_name, params) => <RemarkEditPage params={params} />,
-  MevoPrescribedListView: (_name, params) => <MevoPrescribedListViewWidget params={params} />,
-  CodeCheckWidget: () => <CodeCheckWidget />,
-  first: () => <MyHomePage />,
-  second: () => <HomeSecondWideget />,
+  TagEditPage: lazyPage(
+    () => import("./classes/patient/tag_edit_page.tsx"),
+    ({ TagEditPage }, _name, params) => <TagEditPage params={params} />,
+  ),
+  RemarkEditPage: lazyPage(
+    () => import("./classes/patient/remark_edit_page.tsx"),
+    ({ RemarkEditPage }, _name, params) => <RemarkEditPage params={params} />,
+  ),
+  MevoPrescribedListView: lazyPage(
+    () => withSigning(import("./classes/prescribed/mevo_prescribed_list_view.tsx")),
+    ({ MevoPrescribedListViewWidget }, _name, params) => <MevoPrescribedListViewWidget params={params} />,
+  ),
+  CodeCheckWidget: lazyPage(
+    () => withSigning(import("./classes/general/code_check_widget.tsx")),
+    ({ CodeCheckWidget }) => <CodeCheckWidget />,
+  ),
+  first: lazyPage(
+    () => withSigning(import("./classes/home/my_home_page.tsx")),
+    ({ MyHomePage }) => <MyHomePage />,
+  ),
+  second: lazyPage(
+    () => import("./classes/home/home_second_wideget.tsx"),
+    ({ HomeSecondWideget }) => <HomeSecondWideget />,
+  ),
+};
+
+/** The pages that each page opens by name, fetched once the module is idle after it appears. */
+export const pagesOpenedBy: Readonly<Record<string, readonly string[]>> = {
+  PatientInfoPage: ["TagEditPage", "RemarkEditPage"],
+  MevoPrescribedListView: ["CodeCheckWidget"],
+  first: ["second"],
 };
 
 const routeName = (route: Route | undefined) => route?.settings.name ?? "(unnamed)";
@@ -60,6 +93,7 @@ class _MyAppState extends State {
     PageContainer.registerPages(routerMap);
     PageContainer.addNavigationObserver(new TestPavonNavigatorObserver());
     GlobalConfig.setEnv(Devtype.Release);
+    PageContainer.preloadPagesOpenedBy(pagesOpenedBy);
   }
 
   _onRoutePushed(

@@ -27,4 +27,9 @@ export function readSettings(source: Record<string, string | undefined> = raw): 
   >;
 }
 
-export const settings = readSettings();
+/**
+ * The deployment settings. A build has checked them before it wrote them into the module
+ * (`scripts/settings_check.ts`), so the built module takes them as they are; the dev server
+ * and the tests check them here.
+ */
+export const settings = import.meta.env.PROD ? (raw as Record<SettingName, string>) : readSettings();

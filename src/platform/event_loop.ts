@@ -48,3 +48,19 @@ export function addPostFrameCallback(callback: Task): void {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+// A page's first requests go out after its first frame; what runs when idle waits until they are out
+// and, on a fast network, answered.
+const idleAfterMs = 1000;
+// An idle period may not come while a page keeps the thread busy; the task runs after this long anyway.
+const idleTimeoutMs = 2000;
+
+/** Runs `task` once the event loop is idle, a while from now: after what a page does first. */
+export function runWhenIdle(task: Task): void {
+  setTimeout(() => {
+    // Safari has no idle callbacks; there the wait alone does.
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => task(), { timeout: idleTimeoutMs });
+    else task();
+  }, idleAfterMs);
+}

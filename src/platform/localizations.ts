@@ -12,8 +12,6 @@ export interface LocalizationsDelegate<T = unknown> {
   load(locale: Locale): T;
 }
 
-const isZh = (locale: Locale) => locale.languageCode === "zh";
-
 export interface MaterialTexts {
   backButtonTooltip: string;
   closeButtonTooltip: string;
@@ -21,29 +19,26 @@ export interface MaterialTexts {
   cancelButtonLabel: string;
   modalBarrierDismissLabel: string;
   pageNotFound: (name: string) => string;
+  pageLoading: string;
+  pageLoadFailed: string;
+  retryButtonLabel: string;
 }
 
+// The module always resolves its locale to Chinese, so the toolkit's texts are Chinese whatever the locale.
 export const GlobalMaterialLocalizations = {
   delegate: {
     name: "material",
-    load: (locale: Locale): MaterialTexts =>
-      isZh(locale)
-        ? {
-            backButtonTooltip: "返回",
-            closeButtonTooltip: "关闭",
-            okButtonLabel: "确定",
-            cancelButtonLabel: "取消",
-            modalBarrierDismissLabel: "关闭",
-            pageNotFound: (name) => `页面不存在：${name}`,
-          }
-        : {
-            backButtonTooltip: "Back",
-            closeButtonTooltip: "Close",
-            okButtonLabel: "OK",
-            cancelButtonLabel: "Cancel",
-            modalBarrierDismissLabel: "Dismiss",
-            pageNotFound: (name) => `No page named ${name}`,
-          },
+    load: (): MaterialTexts => ({
+      backButtonTooltip: "返回",
+      closeButtonTooltip: "关闭",
+      okButtonLabel: "确定",
+      cancelButtonLabel: "取消",
+      modalBarrierDismissLabel: "关闭",
+      pageNotFound: (name) => `页面不存在：${name}`,
+      pageLoading: "页面加载中",
+      pageLoadFailed: "页面加载失败，请检查网络后重试",
+      retryButtonLabel: "重试",
+    }),
   } satisfies LocalizationsDelegate<MaterialTexts>,
 };
 
@@ -69,32 +64,20 @@ export interface RefreshTexts {
   loadFailed: string;
 }
 
-/** Texts of the pull-to-refresh list. */
+/** Texts of the pull-to-refresh list, in Chinese whatever the locale (see above). */
 export const RefreshLocalizations = {
   delegate: {
     name: "refresh",
-    load: (locale: Locale): RefreshTexts =>
-      isZh(locale)
-        ? {
-            pullToRefresh: "下拉刷新",
-            releaseToRefresh: "释放立即刷新",
-            refreshing: "正在刷新...",
-            refreshCompleted: "刷新完成",
-            refreshFailed: "刷新失败",
-            loading: "正在加载...",
-            noMoreData: "没有更多数据了",
-            loadFailed: "加载失败",
-          }
-        : {
-            pullToRefresh: "Pull down to refresh",
-            releaseToRefresh: "Release to refresh",
-            refreshing: "Refreshing...",
-            refreshCompleted: "Refresh completed",
-            refreshFailed: "Refresh failed",
-            loading: "Loading...",
-            noMoreData: "No more data",
-            loadFailed: "Load failed",
-          },
+    load: (): RefreshTexts => ({
+      pullToRefresh: "下拉刷新",
+      releaseToRefresh: "释放立即刷新",
+      refreshing: "正在刷新...",
+      refreshCompleted: "刷新完成",
+      refreshFailed: "刷新失败",
+      loading: "正在加载...",
+      noMoreData: "没有更多数据了",
+      loadFailed: "加载失败",
+    }),
   } satisfies LocalizationsDelegate<RefreshTexts>,
 };
 
@@ -109,7 +92,7 @@ const zh: Locale = { languageCode: "zh" };
 export const LocalizationsScope = createContext<LoadedLocalizations>({
   locale: zh,
   texts: new Map<LocalizationsDelegate, unknown>([
-    [GlobalMaterialLocalizations.delegate, GlobalMaterialLocalizations.delegate.load(zh)],
+    [GlobalMaterialLocalizations.delegate, GlobalMaterialLocalizations.delegate.load()],
   ]),
 });
 

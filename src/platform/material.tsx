@@ -1,7 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
-
-/** The default primary colour of the material theme. */
-export const primaryBlue = "#2196f3";
+import { primaryBlue } from "./theme.ts";
 
 /** A page frame: a top bar, the body, and an optional floating button. */
 export function Scaffold(props: {
@@ -83,23 +81,6 @@ export function AddIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" fill="currentColor" />
-    </svg>
-  );
-}
-
-/** The material circular spinner: an arc that turns, `size` points across. */
-export function CircularProgressIndicator(props: { size?: number; color?: string; label?: string }) {
-  const { size = 24, color = "#00cecc", label } = props;
-  return (
-    <svg
-      class="material-spinner"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      role="progressbar"
-      aria-label={label}
-    >
-      <circle cx="12" cy="12" r="10" fill="none" stroke={color} stroke-width="2.5" stroke-dasharray="47 16" />
     </svg>
   );
 }

@@ -1,6 +1,7 @@
 /** @vitest-environment jsdom */
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { pageContainerStack, startBridge } from "./page_container.tsx";
+import { lazyPage } from "./lazy_page.tsx";
+import { PageContainer, pageContainerStack, startBridge } from "./page_container.tsx";
 
 afterEach(() => {
   for (const entry of [...pageContainerStack.containers]) pageContainerStack.close(entry.settings.uniqueId);
@@ -20,5 +21,34 @@ describe("startBridge without a host", () => {
     startBridge(window, undefined);
     expect(pageContainerStack.containers.map((c) => c.settings.pageName)).toEqual(opened);
     expect(warn).toHaveBeenCalledTimes(framed ? 1 : 0);
+  });
+});
+
+describe("PageContainer.preloadPagesOpenedBy", () => {
+  it("fetches, once idle a while after a page appears, the chunks of the pages it opens and no others", async () => {
+    const fetched: string[] = [];
+    const chunk = (name: string) =>
+      lazyPage(
+        () => {
+          fetched.push(name);
+          return Promise.resolve({});
+        },
+        () => null,
+      );
+    pageContainerStack.pages.set("Opener", () => null);
+    pageContainerStack.pages.set("Editor", chunk("Editor"));
+    pageContainerStack.pages.set("Other", chunk("Other"));
+    const remove = PageContainer.preloadPagesOpenedBy({ Opener: ["Editor", "NotRegistered"] });
+    vi.useFakeTimers();
+    try {
+      pageContainerStack.open("Opener", {}, "host");
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fetched).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(fetched).toEqual(["Editor"]);
+    } finally {
+      vi.useRealTimers();
+      remove();
+    }
   });
 });

@@ -5,6 +5,7 @@ import { noHostOrigin } from "../settings_schema.ts";
 import {
   ContainerStack,
   type PageBuilder,
+  PageLifecycle,
   type PageLifecycleObserver,
   type PageParams,
   type PageResult,
@@ -12,10 +13,12 @@ import {
   type PostPushCallback,
 } from "./container_stack.ts";
 import { ContainerManagerView } from "./container_view.tsx";
+import { runWhenIdle } from "./event_loop.ts";
 import { startHostChannel } from "./host_channel.ts";
 import { isJsonObject } from "./json_object.ts";
+import { isLazyPage } from "./lazy_page.tsx";
 import type { NavigatorObserver } from "./navigator.ts";
-import { UnknownPage } from "./unknown_page.tsx";
+import { UnknownPage } from "./notice_page.tsx";
 import type { BuildContext } from "./widgets.ts";
 
 export {
@@ -117,5 +120,20 @@ export class PageContainer {
   /** Adds an observer of every container's appearing and disappearing; returns its remover. */
   static addLifecycleObserver(observer: PageLifecycleObserver): () => void {
     return pageContainerStack.addLifecycleObserver(observer);
+  }
+
+  /**
+   * Fetches the chunks of the pages that a page opens (`opens[pageName]`) once
+   * the module is idle after that page has appeared, so that they open
+   * without a wait. Returns its remover.
+   */
+  static preloadPagesOpenedBy(opens: Readonly<Record<string, readonly string[]>>): () => void {
+    return pageContainerStack.addLifecycleObserver((state, settings) => {
+      if (state !== PageLifecycle.appear || !Object.hasOwn(opens, settings.pageName)) return;
+      const builders = opens[settings.pageName].map((name) => pageContainerStack.pages.get(name));
+      runWhenIdle(() => {
+        for (const builder of builders) if (isLazyPage(builder)) void builder.preload();
+      });
+    });
   }
 }

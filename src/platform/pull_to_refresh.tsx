@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Listenable } from "./listenable.ts";
 import { RefreshLocalizations, useLocalizations } from "./localizations.ts";
-import { CircularProgressIndicator } from "./material.tsx";
+import { CircularProgressIndicator } from "./progress_indicator.tsx";
 import { useListen } from "./use_listen.ts";
 
 /** Where a pull-down refresh stands. */

@@ -2,10 +2,10 @@ import type { ComponentChildren, JSX, VNode } from "preact";
 
 /** The text a built component shows, as assistive technology would read it. */
 export function textOf(node: ComponentChildren): string {
-  if (node === null || node === undefined || typeof node === "boolean") return "";
-  if (typeof node === "string" || typeof node === "number" || typeof node === "bigint") return String(node);
   if (Array.isArray(node)) return node.map(textOf).join("");
-  return textOf((node as VNode<{ children?: ComponentChildren }>).props.children);
+  if (node && typeof node === "object")
+    return textOf((node as VNode<{ children?: ComponentChildren }>).props.children);
+  return node === null || node === undefined || typeof node === "boolean" ? "" : String(node);
 }
 
 export interface AdjustableNodeProps {
@@ -33,10 +33,9 @@ export interface AdjustableNodeProps {
 export function AdjustableNode(props: AdjustableNodeProps) {
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLDivElement>) => {
     const { key } = event;
-    const up = key === "ArrowUp" || key === "ArrowRight";
-    if (!up && key !== "ArrowDown" && key !== "ArrowLeft") return;
+    if (!key.startsWith("Arrow")) return;
     event.preventDefault();
-    (up ? props.onIncrease : props.onDecrease)?.();
+    (key === "ArrowUp" || key === "ArrowRight" ? props.onIncrease : props.onDecrease)?.();
   };
   return (
     <div

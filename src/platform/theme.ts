@@ -5,3 +5,6 @@ export const Theme = {
   /** The text cursor. */
   cursorColor: 0xff4285f4,
 } as const;
+
+/** The default primary colour of the material theme, as CSS writes it. */
+export const primaryBlue = "#2196f3";

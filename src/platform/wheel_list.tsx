@@ -1,45 +1,47 @@
-import type { ComponentChildren, JSX } from "preact";
-import { useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import type { ComponentChildren, JSX, RefObject } from "preact";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Listenable } from "./listenable.ts";
+import { useListen } from "./use_listen.ts";
 import "./wheel_list.css";
+
+/** Where a wheel list stands. */
+export interface WheelPosition {
+  /** The row at the centre. */
+  readonly itemIndex: number;
+  /** Whether the list has been laid out. */
+  readonly hasContentDimensions: boolean;
+  /** Tells the controller's listeners that the position changed. */
+  notifyListeners(): void;
+  jumpToItem(item: number): void;
+}
 
 /** Drives one wheel list: jumps it to a row and tells its listeners when its position changes. */
 export class FixedExtentScrollController extends Listenable {
   readonly initialItem: number;
-  private _position: WheelPosition | undefined;
-
-  constructor(options: { initialItem?: number } = {}) {
-    super();
-    this.initialItem = options.initialItem ?? 0;
-  }
-
   /** The position of the wheel on screen that this controller drives, if any. */
-  get position(): WheelPosition | undefined {
-    return this._position;
+  position: WheelPosition | undefined;
+
+  constructor({ initialItem = 0 }: { initialItem?: number } = {}) {
+    super();
+    this.initialItem = initialItem;
   }
 
   /** The wheel's centre row; the initial row while no wheel is attached. */
   get selectedItem(): number {
-    return this._position?.itemIndex ?? this.initialItem;
+    return this.position?.itemIndex ?? this.initialItem;
   }
 
   /** Puts row `item` on the centre at once, without animation, ending a mouse drag in progress. */
   jumpToItem(item: number): void {
-    this._position?.jumpToItem(item);
+    this.position?.jumpToItem(item);
+  }
+
+  notifyListeners(): void {
+    this.notify();
   }
 
   dispose(): void {
-    this._position = undefined;
-  }
-
-  /** @internal */
-  _attach(position: WheelPosition | undefined): void {
-    this._position = position;
-  }
-
-  /** @internal */
-  _notify(): void {
-    this.notify();
+    this.position = undefined;
   }
 }
 
@@ -65,81 +67,95 @@ export interface ListWheelScrollViewProps {
   overAndUnderCenterOpacity?: number;
 }
 
-/** Where a wheel list stands: the offset of its rows and the row it last reported. */
-export class WheelPosition {
-  /** @internal */ element: HTMLElement | undefined;
-  /** @internal True while the list has fewer rows than the last jump needs. */
-  pending = false;
-  /** @internal */ drag: { y: number; top: number } | undefined;
+type PointerHandler = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => void;
 
-  constructor(
-    public pixels: number,
-    private reported: number,
-    /** @internal */ public props: ListWheelScrollViewProps,
-    private readonly redraw: () => void,
-  ) {}
+/** The position of one wheel list and what moves it, kept across its builds. */
+function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefObject<HTMLDivElement>) {
+  const extent = () => view.current.itemExtent;
+  let reported = view.current.controller.initialItem;
+  let pixels = reported * extent();
+  // Set by a jump until the list has the rows that it needs.
+  let pending = true;
+  // Scroll offset plus pointer height at the start of a mouse drag in progress.
+  let dragOrigin: number | undefined;
 
-  /** The row at the centre. */
-  get itemIndex(): number {
-    return Math.max(0, Math.round(this.pixels / this.props.itemExtent));
-  }
+  const endDrag = () => {
+    dragOrigin = undefined;
+    if (scroller.current) scroller.current.style.scrollSnapType = "";
+  };
+  // Scrolls to the offset of the last jump once the list has the rows for it.
+  const catchUp = () => {
+    const element = scroller.current;
+    if (!pending || !element) return;
+    element.scrollTop = pixels;
+    pending = Math.abs(element.scrollTop - pixels) > 0.5;
+  };
+  // A new offset, from a jump or from the user's scrolling.
+  const moveTo = (offset: number) => {
+    pixels = offset;
+    catchUp();
+    position.notifyListeners();
+    const index = position.itemIndex;
+    if (index === reported) return;
+    reported = index;
+    view.current.onSelectedItemChanged?.(index);
+  };
 
-  /** Whether the list has been laid out. */
-  get hasContentDimensions(): boolean {
-    return (this.element?.clientHeight ?? 0) > 0;
-  }
+  const position: WheelPosition = {
+    get itemIndex() {
+      return Math.max(0, Math.round(pixels / extent()));
+    },
+    get hasContentDimensions() {
+      return (scroller.current?.clientHeight ?? 0) > 0;
+    },
+    notifyListeners: () => view.current.controller.notifyListeners(),
+    jumpToItem(item) {
+      endDrag();
+      pending = true;
+      moveTo(Math.max(0, Math.trunc(item)) * extent());
+    },
+  };
 
-  notifyListeners(): void {
-    this.props.controller._notify();
-  }
+  const onPointerDown: PointerHandler = (event) => {
+    if (event.pointerType !== "mouse" || event.button !== 0) return;
+    const element = event.currentTarget;
+    element.setPointerCapture(event.pointerId);
+    // Snapping would fight every step of the drag; the release settles on a row.
+    element.style.scrollSnapType = "none";
+    dragOrigin = element.scrollTop + event.clientY;
+  };
+  const onPointerMove: PointerHandler = (event) => {
+    if (dragOrigin !== undefined) event.currentTarget.scrollTop = dragOrigin - event.clientY;
+  };
+  const onPointerUp: PointerHandler = (event) => {
+    if (dragOrigin === undefined) return;
+    endDrag();
+    const element = event.currentTarget;
+    element.scrollTo({ top: Math.round(element.scrollTop / extent()) * extent(), behavior: "smooth" });
+  };
 
-  jumpToItem(item: number): void {
-    this.endDrag();
-    this.pixels = Math.max(0, Math.trunc(item)) * this.props.itemExtent;
-    this.pending = true;
-    this.catchUp();
-    this.changed();
-  }
-
-  /** @internal Follows what the user scrolled. */
-  scrolled(): void {
-    if (this.pending || !this.element) return;
-    this.pixels = this.element.scrollTop;
-    this.changed();
-  }
-
-  /**
-   * @internal After each build: a jump beyond the rows lands once the rows are
-   * there; when a build has fewer rows than the centre row needs, the list
-   * moves back onto its last row.
-   */
-  settle(): void {
-    const last = this.props.childCount - 1;
-    if (last >= 0 && this.itemIndex > last) this.jumpToItem(last);
-    else this.catchUp();
-  }
-
-  /** @internal */
-  endDrag(): void {
-    this.drag = undefined;
-    if (this.element) this.element.style.scrollSnapType = "";
-  }
-
-  private catchUp(): void {
-    const element = this.element;
-    if (!this.pending || !element) return;
-    element.scrollTop = this.pixels;
-    this.pending = Math.abs(element.scrollTop - this.pixels) > 0.5;
-  }
-
-  private changed(): void {
-    this.redraw();
-    this.notifyListeners();
-    const index = this.itemIndex;
-    if (index === this.reported) return;
-    this.reported = index;
-    this.props.onSelectedItemChanged?.(index);
-  }
+  return {
+    position,
+    pixels: () => pixels,
+    // After each build: a jump beyond the rows lands once the rows are there, and a list
+    // left with fewer rows than its centre row needs moves back onto its last row.
+    settle() {
+      const last = view.current.childCount - 1;
+      if (last >= 0 && position.itemIndex > last) position.jumpToItem(last);
+      else catchUp();
+    },
+    handlers: {
+      onScroll: () => {
+        if (!pending) moveTo(scroller.current!.scrollTop);
+      },
+      // Keeps the keyboard focus where it was; the wheel is not a focus stop of its own.
+      onMouseDown: (event: MouseEvent) => event.preventDefault(),
+      onPointerDown,
+      onPointerMove,
+      onPointerUp,
+      onPointerCancel: onPointerUp,
+    },
+  };
 }
 
 /**
@@ -150,6 +166,7 @@ export class WheelPosition {
  */
 export function ListWheelScrollView(props: ListWheelScrollViewProps) {
   const {
+    controller,
     itemExtent,
     childCount,
     diameterRatio = 2,
@@ -160,82 +177,51 @@ export function ListWheelScrollView(props: ListWheelScrollViewProps) {
     squeeze = 1,
     overAndUnderCenterOpacity = 1,
   } = props;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [height, setHeight] = useState(0);
-  const ref = useRef<HTMLDivElement>(null);
-  const positionRef = useRef<WheelPosition>();
-  const initial = props.controller.initialItem;
-  positionRef.current ??= new WheelPosition(initial * itemExtent, initial, props, () => redraw(undefined));
-  const position = positionRef.current;
-  position.props = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const view = useRef(props);
+  view.current = props;
+  const wheel = useMemo(() => wheelState(view, scroller), []);
+  useListen(controller);
 
   useLayoutEffect(() => {
-    const element = ref.current!;
-    position.element = element;
-    position.pending = true;
+    const element = scroller.current!;
+    controller.position = wheel.position;
     const measure = () => setHeight(element.clientHeight);
     measure();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
     observer?.observe(element);
     return () => {
       observer?.disconnect();
-      position.element = undefined;
+      if (controller.position === wheel.position) controller.position = undefined;
     };
-  }, [position]);
-
-  useLayoutEffect(() => {
-    const controller = props.controller;
-    controller._attach(position);
-    return () => {
-      if (controller.position === position) controller._attach(undefined);
-    };
-  }, [props.controller, position]);
-
-  useLayoutEffect(() => position.settle());
+  }, [controller]);
+  useLayoutEffect(wheel.settle);
 
   const cells = useMemo(
     () => Array.from({ length: childCount }, (_, i) => <div key={i} class="wheel-cell" />),
     [childCount],
   );
 
-  const onPointerDown = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    if (event.pointerType !== "mouse" || event.button !== 0) return;
-    const element = event.currentTarget;
-    element.setPointerCapture(event.pointerId);
-    // Snapping would fight every step of the drag; the release settles on a row.
-    element.style.scrollSnapType = "none";
-    position.drag = { y: event.clientY, top: element.scrollTop };
-  };
-  const onPointerMove = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    const drag = position.drag;
-    if (drag) event.currentTarget.scrollTop = drag.top + drag.y - event.clientY;
-  };
-  const onPointerUp = (event: JSX.TargetedPointerEvent<HTMLDivElement>) => {
-    if (!position.drag) return;
-    position.endDrag();
-    const element = event.currentTarget;
-    element.scrollTo({ top: Math.round(element.scrollTop / itemExtent) * itemExtent, behavior: "smooth" });
-  };
-
-  // The drum: a row `offset` pixels off the centre turns by an angle proportional to the offset.
-  const maxAngle = diameterRatio < 1 ? Math.PI / 2 : Math.asin(1 / diameterRatio);
-  const anglePerPixel = height > 0 ? (2 * maxAngle) / (height * squeeze) : 0;
+  // The drum: a row turns by an angle proportional to its offset from the centre; rows
+  // beyond a quarter turn are not drawn.
+  const anglePerPixel =
+    (2 * (diameterRatio < 1 ? Math.PI / 2 : Math.asin(1 / diameterRatio))) / (height * squeeze);
   const radius = (height * diameterRatio) / 2;
-  const reach = anglePerPixel > 0 ? Math.PI / 2 / anglePerPixel : -1;
-  const pixels = position.pixels;
+  const reach = height > 0 ? Math.PI / 2 / anglePerPixel : -1;
+  const pixels = wheel.pixels();
   const rows: ComponentChildren[] = [];
   const last = Math.min(childCount - 1, Math.floor((pixels + reach) / itemExtent));
   for (let index = Math.max(0, Math.ceil((pixels - reach) / itemExtent)); index <= last; index++) {
     const offset = index * itemExtent - pixels;
     const centre = Math.abs(offset) < itemExtent / 2;
-    const scale = centre && useMagnifier ? ` scale(${magnification})` : "";
     rows.push(
       <div
         key={index}
         class="wheel-row"
         style={{
           opacity: centre ? 1 : overAndUnderCenterOpacity,
-          transform: `perspective(${1 / perspective}px) translateZ(${-radius}px) rotateX(${-offset * anglePerPixel}rad) translateZ(${radius}px)${scale}`,
+          transform: `perspective(${1 / perspective}px) translateZ(${-radius}px) rotateX(${-offset * anglePerPixel}rad) translateZ(${radius}px) scale(${centre && useMagnifier ? magnification : 1})`,
           transformOrigin: `${(0.5 + offAxisFraction) * 100}% 50%`,
         }}
       >
@@ -247,19 +233,7 @@ export function ListWheelScrollView(props: ListWheelScrollViewProps) {
   return (
     // The rows are no accessibility elements; the wheel's owner speaks for it.
     <div class="wheel" aria-hidden="true" style={{ "--wheel-row": `${itemExtent}px` }}>
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the wheel's accessible element is its owner's */}
-      <div
-        ref={ref}
-        class="wheel-scroll"
-        tabIndex={-1}
-        onScroll={() => position.scrolled()}
-        // Keeps the keyboard focus where it was; the wheel is not a focus stop of its own.
-        onMouseDown={(event) => event.preventDefault()}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div ref={scroller} class="wheel-scroll" tabIndex={-1} {...wheel.handlers}>
         <div class="wheel-pad" />
         {cells}
         <div class="wheel-pad" />

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { MevoTextStyle } from "../../global_config.ts";
 import { AssetImage } from "../../platform/images.tsx";
-import { primaryBlue } from "../../platform/material.tsx";
 import { MediaQuery, screenSize } from "../../platform/media_query.ts";
 import { PageContainer } from "../../platform/page_container.tsx";
 import { SystemChrome, statusBarContentOn } from "../../platform/status_bar.ts";
+import { primaryBlue } from "../../platform/theme.ts";
 import { State, statefulWidget } from "../../platform/widgets.ts";
 import type { MevoBarButtonItem } from "./mevo_bar_button_item.ts";
 import "./mevo_app_bar.css";

@@ -1,8 +1,6 @@
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha1 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { type BriselMethod, briselMethodText, ZerUzuvApi } from "../../brisel_api.ts";
 import { GlobalConfig } from "../../global_config.ts";
+import { HmacSha1, utf8ToBytes } from "../../platform/hmac_sha1.ts";
 import { isJsonObject } from "../../platform/json_object.ts";
 import { Platform } from "../../platform/platform_info.ts";
 import { BaseEntity, EntityFactory, type EntityTypeName } from "./base_entity.ts";
@@ -49,7 +47,7 @@ function signedText(value: unknown): string {
 
 /** HMAC-SHA-1 of `message` under `key`, as 40 lower-case hex digits. */
 export function hmacSha1Hex(key: Uint8Array, message: Uint8Array): string {
-  return bytesToHex(hmac(sha1, key, message));
+  return HmacSha1.hex(key, message);
 }
 
 function msgOf(data: unknown): string | undefined {

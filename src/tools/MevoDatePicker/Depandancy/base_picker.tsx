@@ -1,5 +1,5 @@
 import type { ComponentChildren, Key } from "preact";
-import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { argb } from "../../../platform/color.ts";
 import { HapticFeedback } from "../../../platform/haptics.ts";
 import { GlobalWidgetsLocalizations, useLocalizations } from "../../../platform/localizations.ts";
@@ -26,9 +26,6 @@ export interface BasePickerConfig {
   label?: string;
 }
 
-const offCentreOpacity = 0.447;
-const perspective = 0.003;
-
 /**
  * Sums a wheel up as one adjustable element: the text of the centre row as
  * last seen, and a step to each neighbour row that the wheel has.
@@ -40,36 +37,28 @@ function _BasePickerSemantics(props: {
   label?: string;
   children: ComponentChildren;
 }) {
-  const { controller, childCount, rowBuilder } = props;
-  const textDirection = useLocalizations(GlobalWidgetsLocalizations.delegate).textDirection;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { controller, childCount } = props;
+  const { textDirection } = useLocalizations(GlobalWidgetsLocalizations.delegate);
   // Starts at the first controller's initial row and is kept when the controller changes.
-  const currentIndex = useRef(controller.initialItem);
+  const [currentIndex, setCurrentIndex] = useState(controller.initialItem);
   useLayoutEffect(() => {
-    const _handleScrollUpdate = () => {
-      if (controller.selectedItem === currentIndex.current) return;
-      currentIndex.current = controller.selectedItem;
-      redraw(undefined);
-    };
+    const _handleScrollUpdate = () => setCurrentIndex(controller.selectedItem);
     return controller.listen(_handleScrollUpdate);
   }, [controller]);
 
   if (childCount <= 0) return <div class="base-picker-wheel">{props.children}</div>;
-  const index = currentIndex.current;
-  const label = (row: number) => (row >= 0 && row < childCount ? textOf(rowBuilder(row)) : undefined);
-  const _handleIncrease = () => controller.jumpToItem(index + 1);
-  const _handleDecrease = () => {
-    if (index !== 0) controller.jumpToItem(index - 1);
-  };
+  const label = (row: number) => (row >= 0 && row < childCount ? textOf(props.rowBuilder(row)) : undefined);
+  // The increase and decrease actions: a jump to a neighbour row, only where the wheel has one.
+  const stepTo = (row: number) => (label(row) === undefined ? undefined : () => controller.jumpToItem(row));
   return (
     <AdjustableNode
       class="base-picker-wheel"
       label={props.label}
-      value={label(index)}
-      index={index}
+      value={label(currentIndex)}
+      index={currentIndex}
       count={childCount}
-      onIncrease={label(index + 1) === undefined ? undefined : _handleIncrease}
-      onDecrease={label(index - 1) === undefined ? undefined : _handleDecrease}
+      onIncrease={stepTo(currentIndex + 1)}
+      onDecrease={stepTo(currentIndex - 1)}
       textDirection={textDirection}
     >
       {props.children}
@@ -82,15 +71,15 @@ export class _BasePickerState extends State<BasePickerConfig> {
   lastHapticIndex: number | undefined;
 
   override initState(): void {
-    if (!this.widget.scrollController) this.ownController = new FixedExtentScrollController();
+    this.didUpdateWidget();
   }
 
-  override didUpdateWidget(oldWidget: BasePickerConfig): void {
-    if (this.widget.scrollController && !oldWidget.scrollController) {
-      this.ownController?.dispose();
+  // The state owns a controller exactly while the configuration gives none.
+  override didUpdateWidget(): void {
+    if (!this.widget.scrollController) this.ownController ??= new FixedExtentScrollController();
+    else if (this.ownController) {
+      this.ownController.dispose();
       this.ownController = undefined;
-    } else if (!this.widget.scrollController && oldWidget.scrollController) {
-      this.ownController = new FixedExtentScrollController();
     }
   }
 
@@ -125,18 +114,12 @@ export class _BasePickerState extends State<BasePickerConfig> {
           label={widget.label}
         >
           <ListWheelScrollView
+            {...widget}
             controller={controller}
-            itemExtent={widget.itemExtent}
-            childCount={widget.childCount}
             itemBuilder={rowBuilder}
             onSelectedItemChanged={this._handleSelectedItemChanged}
-            diameterRatio={widget.diameterRatio}
-            perspective={perspective}
-            offAxisFraction={widget.offAxisFraction}
-            useMagnifier={widget.useMagnifier}
-            magnification={widget.magnification}
-            squeeze={widget.squeeze}
-            overAndUnderCenterOpacity={offCentreOpacity}
+            perspective={0.003}
+            overAndUnderCenterOpacity={0.447}
           />
         </_BasePickerSemantics>
         {this._buildMagnifierScreen()}

@@ -24,23 +24,13 @@ export const typeColumnKinds: readonly (readonly number[])[] = [
   [0],
 ];
 
-/** Row counts of the columns of each type; 0 stands for the number of years, 31 for the days of the month. */
-export const typeColumnLengths: readonly (readonly number[])[] = [
-  [12, 31, 0],
-  [24, 60],
-  [24, 60, 60],
-  [12, 60, 2],
-  [12, 31, 0, 24, 60],
-  [12, 31, 0, 12, 60, 2],
-  [12, 31, 0, 24, 60, 60],
-  [0, 12, 31],
-  [0, 12, 31, 24, 60],
-  [0, 12, 31, 24, 60, 60],
-  [0, 12, 31, 2, 12, 60],
-  [0, 12],
-  [31, 12, 0],
-  [0],
-];
+/** A column layout: an index into `typeColumnKinds`. */
+export type PickerType = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13;
+
+/** Row counts of the columns of each type, by their kinds; 0 stands for the number of years, 31 for the days of the month. */
+export const typeColumnLengths: readonly (readonly number[])[] = typeColumnKinds.map((kinds) =>
+  kinds.map((kind) => [0, 12, 31, 24, 60, 60, 2, 12][kind]),
+);
 
 /** Days of `month` (1 to 12) of `year`: February has 29 in years divisible by 4 and not by 100, or by 400. */
 export function daysInMonth(year: number, month: number): number {
@@ -61,21 +51,30 @@ export function localDateTime(
   return date;
 }
 
+/** Year, month (1 to 12), day, hour, minute and second of a local date-time: the parts that kinds 0 to 5 stand for. */
+function partsOf(date: Date): number[] {
+  return [
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+  ];
+}
+
+/** The text form of a local date-time, such as 2024-05-01 01:00:00.000. */
+export function dateTimeText(date: Date): string {
+  // The ISO form of the same wall-clock time taken as UTC.
+  const wallClock = new Date(date.getTime() - date.getTimezoneOffset() * 60000);
+  return wallClock.toISOString().slice(0, 23).replace("T", " ");
+}
+
 /** `options` over `defaults`; an option left undefined takes its default. */
 function withDefaults<D extends object, O extends object>(defaults: D, options: O): D & O {
   const merged: Record<string, unknown> = { ...(defaults as Record<string, unknown>) };
   for (const [key, value] of Object.entries(options)) if (value !== undefined) merged[key] = value;
   return merged as D & O;
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, "0");
-
-/** The text form of a local date-time, such as 2024-05-01 01:00:00.000. */
-export function dateTimeText(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 /** What the model needs of the picker's component: the wheels and the rebuilds. */
@@ -116,17 +115,15 @@ export abstract class PickerAdapter {
   makeText(text: string, _isSelected: boolean): VNode {
     return (
       <div class="picker-item">
-        <span class="picker-item-text" style={{ textAlign: this.picker!.textAlign }}>
-          {text}
-        </span>
+        <span style={{ textAlign: this.picker!.textAlign }}>{text}</span>
       </div>
     );
   }
 }
 
 export interface DateTimePickerAdapterOptions {
-  /** Column layout, 0 to 13. */
-  type?: number;
+  /** Column layout. */
+  type?: PickerType;
   isNumberMonth?: boolean;
   /** Month names for a month column without numbers. */
   months?: readonly string[];
@@ -142,7 +139,7 @@ export interface DateTimePickerAdapterOptions {
 }
 
 const adapterDefaults = {
-  type: 7,
+  type: 7 as PickerType,
   isNumberMonth: true,
   months: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
   yearBegin: 1900,
@@ -151,7 +148,7 @@ const adapterDefaults = {
 
 /** Maps a local date-time to the columns of one type and back, within a maximum. */
 export class DateTimePickerAdapter extends PickerAdapter {
-  declare readonly type: number;
+  declare readonly type: PickerType;
   declare readonly isNumberMonth: boolean;
   declare readonly months: readonly string[];
   declare readonly yearBegin: number;
@@ -169,34 +166,36 @@ export class DateTimePickerAdapter extends PickerAdapter {
   constructor(options: DateTimePickerAdapterOptions) {
     super();
     Object.assign(this, withDefaults(adapterDefaults, options));
-    const kinds = typeColumnKinds[this.type];
-    if (!kinds) throw new RangeError(`DateTimePickerAdapter: type must be 0 to 13, not ${this.type}`);
     this.firstYear = this.yearBegin;
-    this.dayBeforeMonth = kinds.indexOf(2) < kinds.indexOf(1);
+    this.dayBeforeMonth = this.kinds.indexOf(2) < this.kinds.indexOf(1);
   }
 
-  get maxLevel(): number {
-    return typeColumnLengths[this.type].length;
+  private get kinds(): readonly number[] {
+    return typeColumnKinds[this.type];
   }
 
-  /** The kind of `column`, −1 beyond the type's columns. */
-  columnKind(column: number): number {
-    return typeColumnKinds[this.type][column] ?? -1;
-  }
-
-  // Both are there once makePicker has run.
-  private get current(): Date {
-    return this.value!;
-  }
-
+  // There once makePicker has run.
   private get selects(): number[] {
     return this.picker!.selectedIndexes;
   }
 
+  get maxLevel(): number {
+    return this.kinds.length;
+  }
+
+  /** The kind of `column`, −1 beyond the type's columns. */
+  columnKind(column: number): number {
+    return this.kinds[column] ?? -1;
+  }
+
+  /** The part of the value that row `index` of a column of kind 0 to 5 stands for. */
+  private partOf(kind: number, index: number): number {
+    return index + (kind === 0 ? this.firstYear : kind < 3 ? 1 : 0);
+  }
+
   _getAPColIndex(): number {
-    const kinds = typeColumnKinds[this.type];
-    this.dayColumn = kinds.indexOf(2);
-    return kinds.indexOf(6);
+    this.dayColumn = this.kinds.indexOf(2);
+    return this.kinds.indexOf(6);
   }
 
   initSelects(): void {
@@ -210,75 +209,51 @@ export class DateTimePickerAdapter extends PickerAdapter {
   getLength(): number {
     const length = typeColumnLengths[this.type][this.currentColumn];
     if (length === 0) return this.maxValue.getFullYear() - this.firstYear + 1;
-    if (length === 31) return daysInMonth(this.current.getFullYear(), this.current.getMonth() + 1);
-    return length;
+    if (length !== 31) return length;
+    const [year, month] = partsOf(this.value!);
+    return daysInMonth(year, month);
   }
 
   doShow(): void {
-    const value = this.current;
-    const selects = this.selects;
-    const hour = value.getHours();
-    // The row of each kind, in kind order.
+    const [year, month, day, hour, minute, second] = partsOf(this.value!);
+    // The row of each kind, in kind order; the 12-hour column shows 12 o'clock on its last row.
     const rows = [
-      Math.min(value.getFullYear(), this.yearEnd) - this.firstYear,
-      value.getMonth(),
-      value.getDate() - 1,
+      Math.min(year, this.yearEnd) - this.firstYear,
+      month - 1,
+      day - 1,
       hour,
-      value.getMinutes(),
-      value.getSeconds(),
+      minute,
+      second,
       hour >= 1 && hour <= 12 ? 0 : 1,
-      hour === 0 ? 11 : hour <= 12 ? hour - 1 : hour - 13,
+      (hour + 11) % 12,
     ];
-    typeColumnKinds[this.type].forEach((kind, column) => {
-      selects[column] = rows[kind];
+    this.kinds.forEach((kind, column) => {
+      this.selects[column] = rows[kind];
     });
   }
 
   doSelect(column: number, index: number): void {
-    const value = this.current;
-    const selects = this.selects;
-    let year = value.getFullYear();
-    let month = value.getMonth() + 1;
-    let day = value.getDate();
-    let hour = value.getHours();
-    let minute = value.getMinutes();
-    let second = 0;
-    const amPmRow = this.amPmColumn >= 0 ? selects[this.amPmColumn] : undefined;
-    switch (this.columnKind(column)) {
-      case 0:
-        year = this.firstYear + index;
-        break;
-      case 1:
-        month = index + 1;
-        break;
-      case 2:
-        day = index + 1;
-        break;
-      case 3:
-        hour = index;
-        break;
-      case 4:
-        minute = index;
-        break;
-      case 5:
-        second = index;
-        break;
-      case 6:
-        if (amPmRow !== 0) {
-          if (hour < 12) hour += 12;
-          if (hour === 12) hour = 0;
-        } else if (hour === 0) hour = 12;
-        else if (hour > 12) hour -= 12;
-        break;
-      case 7:
-        hour = index + (amPmRow === 1 ? 13 : 1);
-        if (hour > 23) hour = 0;
-        break;
+    const kind = this.columnKind(column);
+    const parts = partsOf(this.value!);
+    // Only a turn of the seconds column itself sets a second other than 0.
+    parts[5] = 0;
+    if (kind >= 0 && kind < 6) parts[kind] = this.partOf(kind, index);
+    let [year, month, day, hour] = parts;
+    const amPmRow = this.amPmColumn >= 0 ? this.selects[this.amPmColumn] : undefined;
+    if (kind === 6) {
+      if (amPmRow !== 0) {
+        if (hour < 12) hour += 12;
+        if (hour === 12) hour = 0;
+      } else if (hour === 0) hour = 12;
+      else if (hour > 12) hour -= 12;
+    } else if (kind === 7) {
+      hour = index + (amPmRow === 1 ? 13 : 1);
+      if (hour > 23) hour = 0;
     }
     const days = daysInMonth(year, month);
     const clamped = day > days;
     if (clamped) day = days;
-    this.value = localDateTime(year, month, day, hour, minute, second);
+    this.value = localDateTime(year, month, day, hour, parts[4], parts[5]);
     if (this.value.getTime() > this.maxValue.getTime()) {
       this.value = new Date(this.maxValue.getTime());
       this.notifyDataChanged();
@@ -289,31 +264,13 @@ export class DateTimePickerAdapter extends PickerAdapter {
   }
 
   buildItem(context: BuildContext | undefined, index: number): VNode {
-    let text: string;
-    switch (this.columnKind(this.currentColumn)) {
-      case 0:
-        text = String(this.firstYear + index);
-        break;
-      case 1:
-        text = this.isNumberMonth ? String(index + 1) : (this.months[index] ?? "");
-        break;
-      case 2:
-        text = String(index + 1);
-        break;
-      case 3:
-      case 4:
-      case 5:
-        text = this.intToStr(index);
-        break;
-      case 6:
-        text = (PickerLocalizations.of(context).ampm ?? ["AM", "PM"])[index] ?? "";
-        break;
-      case 7:
-        text = this.intToStr(index + 1);
-        break;
-      default:
-        text = "";
-    }
+    const kind = this.columnKind(this.currentColumn);
+    let text = "";
+    if (kind === 6) text = (PickerLocalizations.of(context).ampm ?? ["AM", "PM"])[index] ?? "";
+    else if (kind === 7) text = this.intToStr(index + 1);
+    else if (kind === 1 && !this.isNumberMonth) text = this.months[index] ?? "";
+    else if (kind >= 3) text = this.intToStr(index);
+    else if (kind >= 0) text = String(this.partOf(kind, index));
     return this.makeText(text, this.selects[this.currentColumn] === index);
   }
 
@@ -359,8 +316,6 @@ const pickerDefaults = {
   squeeze: 1.1,
 } as const;
 
-let nextPickerKey = 1;
-
 /** The selected row of every column, the display settings, and the link to the component on screen. */
 export class Picker {
   declare readonly adapter: DateTimePickerAdapter;
@@ -375,8 +330,6 @@ export class Picker {
   columnCount = 1;
   componentState: PickerComponentState | undefined;
   widget: ComponentChildren;
-  // A picker of its own gets a component state of its own.
-  private readonly key = nextPickerKey++;
 
   constructor(options: PickerOptions) {
     Object.assign(this, withDefaults(pickerDefaults, options));
@@ -387,7 +340,8 @@ export class Picker {
     this.columnCount = this.adapter.maxLevel;
     this.adapter.picker = this;
     this.adapter.initSelects();
-    this.widget = <PickerWidget key={this.key} picker={this} />;
+    // Keyed by the picker itself: a picker of its own gets a component state of its own.
+    this.widget = <PickerWidget key={this} picker={this} />;
     return this.widget;
   }
 
@@ -396,10 +350,10 @@ export class Picker {
     const date = this.adapter.resetStartDate;
     const state = this.componentState;
     if (!date || !state) throw new Error("Picker.reset: needs resetStartDate and the picker on screen");
-    const rows = [date.getFullYear() - this.adapter.firstYear, date.getMonth(), date.getDate() - 1];
+    const [year, month, day] = partsOf(date);
     // Each jump runs its column's selection handler, so the value follows column by column.
-    this.selectedIndexes.forEach((_, i) => {
-      if (i < rows.length) state.wheelControllers[i]?.jumpToItem(rows[i]);
+    [year - this.adapter.firstYear, month - 1, day - 1].forEach((row, i) => {
+      state.wheelControllers[i]?.jumpToItem(row);
     });
     state.update();
   }

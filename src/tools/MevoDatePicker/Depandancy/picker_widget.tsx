@@ -50,7 +50,6 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
     this.picker = picker;
     picker.componentState = this;
     picker.adapter.doShow();
-    if (this.wheelControllers.length > 0) return;
     for (let i = 0; i < picker.columnCount; i++) {
       this.wheelControllers.push(new FixedExtentScrollController({ initialItem: picker.selectedIndexes[i] }));
       this.columnKeys.push(new GlobalKey());
@@ -67,7 +66,7 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
     this.notifyingOthers = true;
     try {
       this.picker.selectedIndexes.forEach((_, j) => {
-        const position = this.wheelControllers[j]?.position;
+        const position = this.wheelControllers[j].position;
         if (j !== column && position?.hasContentDimensions) position.notifyListeners();
       });
     } finally {
@@ -81,22 +80,19 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
   }
 
   private _onSelectedItemChanged(column: number, row: number): void {
-    const { adapter, selectedIndexes } = this.picker;
+    const picker = this.picker;
     // The count as it is now: a rebuild of this column with other rows may still be on its way.
     const n = this.rowCount(column);
     if (n <= 0) return;
-    selectedIndexes[column] = mod(row, n);
+    picker.selectedIndexes[column] = mod(row, n);
     this.updateScrollController(column);
-    adapter.doSelect(column, selectedIndexes[column]);
-    if (adapter.needUpdatePrev(column)) {
+    picker.adapter.doSelect(column, picker.selectedIndexes[column]);
+    if (picker.adapter.needUpdatePrev(column)) {
       this.update();
       return;
     }
-    this.columnKeys[column].currentState?.update();
-    for (let j = column + 1; j < selectedIndexes.length; j++) {
-      adapter.setColumn(j - 1);
-      this.columnKeys[j].currentState?.update();
-    }
+    // This column and those to its right; the ones to its left keep their views.
+    for (let j = column; j < picker.selectedIndexes.length; j++) picker.updateColumn(j);
   }
 
   private _buildColumn(column: number): ComponentChildren {
@@ -104,8 +100,7 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
     const n = this.rowCount(column);
     if (picker.selectedIndexes[column] >= n) {
       setTimeout(() => {
-        if (!this.mounted) return;
-        this.wheelControllers[column].jumpToItem(Math.min(this.rowCount(column), n) - 1);
+        if (this.mounted) this.wheelControllers[column].jumpToItem(Math.min(this.rowCount(column), n) - 1);
       }, correctionDelayMs);
     }
     return BasePicker.builder({
@@ -128,33 +123,20 @@ export class PickerWidgetState extends State<{ picker: Picker }> implements Pick
   private _buildViews(): ComponentChildren {
     const picker = this.picker;
     if (this.rowCount(0) <= 0) return null;
-    const views: ComponentChildren[] = [];
-    for (let i = 0; i < picker.columnCount; i++) {
-      views.push(
-        <div key={i} class="picker-column" style={{ flex: picker.adapter.columnKind(i) === 0 ? 3 : 2 }}>
-          <StateView viewKey={this.columnKeys[i]} builder={() => this._buildColumn(i)} />
-        </div>,
-      );
-      if (units[i]) {
-        views.push(
-          <div key={`unit${i}`} class="picker-unit">
-            {units[i]}
-          </div>,
-        );
-      }
-    }
-    return views;
+    return this.wheelControllers.map((_, i) => [
+      <div key={i} class="picker-column" style={{ flex: picker.adapter.columnKind(i) === 0 ? 3 : 2 }}>
+        <StateView viewKey={this.columnKeys[i]} builder={() => this._buildColumn(i)} />
+      </div>,
+      // The unit between two thin dividers.
+      units[i] && <div class="picker-unit">{units[i]}</div>,
+    ]);
   }
 
   build(): ComponentChildren {
+    // The grey, white and grey bands lie in the box's background.
     return (
       <div class="picker" style={{ height: `${this.picker.height}px` }}>
-        <div class="picker-bands">
-          <div />
-          <div />
-          <div />
-        </div>
-        <div class="picker-columns">{this._buildViews()}</div>
+        {this._buildViews()}
       </div>
     );
   }
