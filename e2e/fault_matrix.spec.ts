@@ -1,20 +1,20 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import {
   armFault,
+  expect,
   type FaultSpec,
-  type ModuleWatch,
   nothingLeftHanging,
   requestEnd,
   requestSent,
   spinners,
   type TimeOut,
+  test,
   timeOutOf,
-  toastsShown,
-  watchModule,
 } from "./support/faults.ts";
 import { hostBack, hostOpen, moduleFrame, moduleScreen, received } from "./support/host.ts";
 import { imeType } from "./support/ime.ts";
 import { zhang } from "./support/patient.ts";
+import type { ModuleWatch } from "./support/test.ts";
 
 const archive = "/service/CTerminal/";
 const prescription = "/prescription-core/myPharmacy/";
@@ -826,17 +826,10 @@ const prescriptionRows: Row[] = [
   },
 ];
 
-let watch: ModuleWatch;
-
 test.beforeEach(async ({ page, request }) => {
   await request.post("/__dev/reset");
-  watch = await watchModule(page);
   await page.goto("/host.html");
   await expect.poll(async () => (await received(page)).map((m) => m.type)).toContain("bridge.ready");
-});
-
-test.afterEach(() => {
-  expect(watch.failures).toEqual([]);
 });
 
 /** How a case waits for its request's end: by default for the answer; a time-out or a back act in between. */
@@ -853,53 +846,70 @@ const backWhileOnItsWay: Arrival = (page, path) => {
   };
 };
 
+/** What a case gets from the test: the page, the backend and the texts the module showed. */
+interface Fixtures {
+  page: Page;
+  request: APIRequestContext;
+  moduleWatch: ModuleWatch;
+}
+
 /** Runs the request of `row` with `fault` armed and checks `outcome`. */
 async function runCase(
-  page: Page,
-  request: Parameters<typeof armFault>[1],
+  { page, request, moduleWatch }: Fixtures,
   row: Row,
   fault: FaultSpec,
   outcome: Outcome,
   arrival = answered,
 ): Promise<void> {
   await row.prepare(page);
-  const before = (await toastsShown(page)).length;
+  const before = moduleWatch.screen.length;
+  const toastsSince = () => moduleWatch.screen.slice(before);
   await armFault(page, request, row.path, fault);
   const ended = requestEnd(page, row.path);
   const arrived = arrival(page, row.path);
   await row.send(page);
   await arrived(ended);
   const toasts = outcome.toasts ?? [];
-  if (toasts.length > 0) await expect.poll(() => toastsShown(page, before)).toEqual(toasts);
+  if (toasts.length > 0) await expect.poll(toastsSince).toEqual(toasts);
   await nothingLeftHanging(page);
   await outcome.check(page);
   // Also a toast that came late, where none was to come.
-  expect(await toastsShown(page, before)).toEqual([...toasts, ...(outcome.toastsOfCheck ?? [])]);
+  expect(toastsSince()).toEqual([...toasts, ...(outcome.toastsOfCheck ?? [])]);
 }
 
 for (const row of [...patientRows, ...prescriptionRows]) {
   test.describe(row.title, () => {
     for (const failure of failures.filter((f) => row.reports || !f.messageOnly)) {
       const accepted = failure.success && row.accepted;
-      test(`${accepted ? "takes" : "fails with"} ${failure.title}`, async ({ page, request }) => {
+      test(`${accepted ? "takes" : "fails with"} ${failure.title}`, async ({
+        page,
+        request,
+        moduleWatch,
+      }) => {
         const message = row.reports ? failure.message : undefined;
         const outcome = accepted
           ? accepted(failure.message)
           : { ...row.afterFailure, toasts: message ? [message] : [] };
         const { timeOut } = failure;
         const arrival: Arrival | undefined = timeOut && ((page, path) => timeOutOf(page, path, timeOut));
-        await runCase(page, request, row, failure.fault, outcome, arrival);
+        await runCase({ page, request, moduleWatch }, row, failure.fault, outcome, arrival);
       });
     }
 
     for (const answer of row.oddAnswers) {
-      test(`takes a 200 with ${answer.title}`, async ({ page, request }) => {
-        await runCase(page, request, row, { status: 200, body: json(answer.body) }, answer);
+      test(`takes a 200 with ${answer.title}`, async ({ page, request, moduleWatch }) => {
+        await runCase({ page, request, moduleWatch }, row, { status: 200, body: json(answer.body) }, answer);
       });
     }
 
-    test("takes the host's back while the answer is on its way", async ({ page, request }) => {
-      await runCase(page, request, row, { delayMs: 1000 }, row.backMidRequest, backWhileOnItsWay);
+    test("takes the host's back while the answer is on its way", async ({ page, request, moduleWatch }) => {
+      await runCase(
+        { page, request, moduleWatch },
+        row,
+        { delayMs: 1000 },
+        row.backMidRequest,
+        backWhileOnItsWay,
+      );
     });
   });
 }

@@ -1,52 +1,36 @@
-import { expect, type Page, type Request } from "@playwright/test";
-import { moduleFrame, moduleScreen } from "./host.ts";
+import type { Page, Request } from "@playwright/test";
+import { moduleScreen } from "./host.ts";
+import { expect, test as watchedTest } from "./test.ts";
+
+export { expect };
 
 /** What the fault switch does to the next request to a path, or "refused": the browser refuses the connection. */
 export type FaultSpec = Record<string, unknown> | "refused";
 
 type Requests = { post(url: string, options: { data: unknown }): Promise<unknown> };
 
-/** The failures of the module seen by a test: uncaught errors and console errors (network lines aside). */
-export interface ModuleWatch {
-  failures: string[];
-}
-
 /**
- * Installs the fake clock (it runs with real time until a test moves it on), records every
- * toast the module shows and collects uncaught errors and console errors. Call before the
- * simulator opens. The clock reports an error thrown in a timer callback as a console error.
+ * The end-to-end `test` with the fake clock installed before the first page (it runs with
+ * real time until a test moves it on); each test fails on an uncaught error or a console
+ * error of the module. The clock reports an error thrown in a timer callback as a console error.
  */
-export async function watchModule(page: Page): Promise<ModuleWatch> {
-  const watch: ModuleWatch = { failures: [] };
-  page.on("pageerror", (error) => watch.failures.push(`uncaught: ${error.stack ?? error.message}`));
-  page.on("console", (message) => {
-    // The browser's own line for every failed request; the module's reaction is what is tested.
-    if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
-      watch.failures.push(`console: ${message.text()}`);
-  });
-  await page.clock.install();
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    const seen = new WeakSet<Element>();
-    Object.assign(window, { toastsShown: shown });
-    new MutationObserver(() => {
-      for (const toast of document.querySelectorAll('[role="status"]')) {
-        if (seen.has(toast)) continue;
-        seen.add(toast);
-        shown.push(toast.textContent ?? "");
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  return watch;
-}
-
-/** The text of every toast shown so far, in order, from the `from`th on. */
-export async function toastsShown(page: Page, from = 0): Promise<string[]> {
-  const shown = await (await moduleFrame(page)).evaluate(
-    () => (window as unknown as { toastsShown: string[] }).toastsShown,
-  );
-  return shown.slice(from);
-}
+export const test = watchedTest.extend<{ moduleFailures: string[] }>({
+  moduleFailures: [
+    async ({ page }, use) => {
+      const failures: string[] = [];
+      page.on("pageerror", (error) => failures.push(`uncaught: ${error.stack ?? error.message}`));
+      page.on("console", (message) => {
+        // The browser's own line for every failed request; the module's reaction is what is tested.
+        if (message.type() === "error" && !message.text().startsWith("Failed to load resource"))
+          failures.push(`console: ${message.text()}`);
+      });
+      await page.clock.install();
+      await use(failures);
+      expect(failures, "uncaught errors and console errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 const isTo = (path: string) => (request: Request) => new URL(request.url()).pathname.endsWith(path);
 
