@@ -1,4 +1,4 @@
-import { hostOpen, moduleScreen, snapshot } from "./support/host.ts";
+import { hostOpen, moduleFrame, moduleScreen, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient, zhang } from "./support/patient.ts";
 import { expect, test } from "./support/test.ts";
 
@@ -77,5 +77,50 @@ test.describe("the patient information page", () => {
     await hostOpen(page, "PatientInfoPage", zhang);
     await expect(moduleScreen(page).getByRole("status")).toHaveText("系统维护中，请稍后再试");
     await snapshot(page, "patient-load-failed");
+  });
+});
+
+test.describe("the first page the host opens", () => {
+  test("shows at once, loads only after its first frame, and an editor opened over it slides in", async ({
+    page,
+  }) => {
+    const frame = await moduleFrame(page);
+    await frame.evaluate(() => {
+      const seen = { slides: [] as string[], framedAt: Number.NaN, loadingAt: Number.NaN };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener("animationstart", (event) => {
+        const page = (event.target as HTMLElement).dataset.page;
+        if (page) seen.slides.push(`${event.animationName} ${page}`);
+      });
+      // The start of the first frame that holds the page, and when the load puts up its overlay.
+      new MutationObserver((_records, observer) => {
+        if (Number.isNaN(seen.loadingAt) && document.querySelector('[role="progressbar"]')) {
+          seen.loadingAt = performance.now();
+          observer.disconnect();
+        }
+        if (document.querySelector(".pi-page") && !("frameRequested" in seen)) {
+          Object.assign(seen, { frameRequested: true });
+          requestAnimationFrame(() => {
+            seen.framedAt = performance.now();
+          });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const screen = await openPatient(page);
+    await expect(screen.locator(".pi-name")).toHaveText("张伟");
+    const first = await frame.evaluate(() => {
+      const { seen } = window as unknown as {
+        seen: { slides: string[]; framedAt: number; loadingAt: number };
+      };
+      return { ...seen, slides: [...seen.slides] };
+    });
+    expect(first.slides).toEqual([]);
+    expect(first.loadingAt).toBeGreaterThan(first.framedAt);
+
+    await screen.getByRole("button", { name: "添加" }).click();
+    await expect(screen.getByRole("textbox", { name: "标签名称" })).toBeVisible();
+    expect(
+      await frame.evaluate(() => (window as unknown as { seen: { slides: string[] } }).seen.slides),
+    ).toEqual(["slide-in TagEditPage"]);
   });
 });

@@ -4,6 +4,7 @@ import { PatientInformationPage } from "./classes/patient/patient_information_pa
 import { GlobalConfig } from "./global_config.ts";
 import "./main.css";
 import { MaterialApp } from "./platform/app.tsx";
+import { postTask } from "./platform/event_loop.ts";
 import { HmacSha1 } from "./platform/hmac_sha1.ts";
 import { lazyPage } from "./platform/lazy_page.tsx";
 import {
@@ -127,7 +128,11 @@ class _MyAppState extends State {
 /** The root component of the module. */
 export const MyApp = statefulWidget("MyApp", () => new _MyAppState());
 
-/** The module's entry point. */
+/**
+ * The module's entry point. Runs the root component in a task of its own: the
+ * evaluation of the code and the shell's first build are each long enough to
+ * block a tap on a slow phone, so they are not done in one go.
+ */
 export function main(root: HTMLElement = document.getElementById("app") as HTMLElement): void {
-  render(<MyApp />, root);
+  postTask(() => render(<MyApp />, root));
 }

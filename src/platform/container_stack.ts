@@ -56,6 +56,8 @@ export class PageContainerEntry {
   constructor(
     readonly settings: PageSettings,
     readonly known: boolean,
+    /** Opened onto an empty stack: there is no page to slide in over, so it shows at once. */
+    readonly appearsAtOnce: boolean,
     host: ContainerStack,
   ) {
     this.navigator = new NavigatorState({
@@ -119,8 +121,8 @@ export class ContainerStack extends Listenable {
   open(pageName: string, params: PageParams, openedBy: "host" | "module"): PageContainerEntry {
     const settings: PageSettings = { uniqueId: randomId(), pageName, params };
     const builder = this.pages.get(pageName);
-    const entry = new PageContainerEntry(settings, builder !== undefined, this);
     const covered = this.top;
+    const entry = new PageContainerEntry(settings, builder !== undefined, covered === undefined, this);
     if (covered) this.lifecycle(PageLifecycle.disappear, covered.settings);
     this._containers = [...this._containers, entry];
     const route = new PageRoute({

@@ -12,8 +12,14 @@ export function ContainerManagerView(props: { stack: ContainerStack; home: Compo
   useListen(stack);
   const containers = stack.containers;
   // One keyed list, so that a closing container keeps its page while it slides away.
+  // Beneath a page that shows at once the home is covered at once too.
   const layers = [
-    <Layer key="home" phase={containers.length > 0 ? "covered" : "shown"} base={true}>
+    <Layer
+      key="home"
+      phase={containers.length > 0 ? "covered" : "shown"}
+      base={true}
+      atOnce={containers[0]?.appearsAtOnce}
+    >
       {home}
     </Layer>,
     ...containers.map((entry, i) => (
@@ -29,7 +35,11 @@ export function ContainerManagerView(props: { stack: ContainerStack; home: Compo
 function ContainerLayer(props: { entry: PageContainerEntry; covered?: boolean; leaving?: boolean }) {
   const { entry, covered, leaving } = props;
   return (
-    <Layer phase={leaving ? "leaving" : covered ? "covered" : "shown"} pageName={entry.settings.pageName}>
+    <Layer
+      phase={leaving ? "leaving" : covered ? "covered" : "shown"}
+      pageName={entry.settings.pageName}
+      atOnce={entry.appearsAtOnce}
+    >
       <NavigatorView navigator={entry.navigator} container={entry.settings} />
     </Layer>
   );
@@ -38,13 +48,14 @@ function ContainerLayer(props: { entry: PageContainerEntry; covered?: boolean; l
 function Layer(props: {
   phase: "shown" | "covered" | "leaving";
   base?: boolean;
+  atOnce?: boolean;
   pageName?: string;
   children: ComponentChildren;
 }) {
   const hidden = props.phase !== "shown" ? { inert: true, "aria-hidden": "true" as const } : {};
   return (
     <div
-      class={`pc-container ${props.phase}${props.base ? " base" : ""}`}
+      class={`pc-container ${props.phase}${props.base ? " base" : ""}${props.atOnce ? " at-once" : ""}`}
       data-page={props.pageName}
       {...hidden}
     >

@@ -29,19 +29,41 @@ export function postTask(task: Task): void {
 // A hidden WebView may never draw a frame; the callback still runs after this long.
 const frameFallbackMs = 200;
 
-/** Runs `callback` once, after the next frame has been drawn. */
+/** Runs `callback` once, as soon as the next frame has been drawn. */
 export function addPostFrameCallback(callback: Task): void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     clearTimeout(fallback);
+    stopWatching();
     callback();
   };
   const fallback = setTimeout(run, frameFallbackMs);
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => postTask(run));
+  const stopWatching = afterNextFrame(run);
+}
+
+/**
+ * Calls `task` in the first task after the next frame; returns what stops the
+ * watch. An intersection observer's first report is such a task, and it
+ * leaves the frame itself free of script: an animation-frame callback runs
+ * inside the frame, which then counts as one long task of script however long
+ * its layout takes.
+ */
+function afterNextFrame(task: Task): () => void {
+  if (typeof IntersectionObserver === "function") {
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      task();
+    });
+    observer.observe(document.documentElement);
+    return () => observer.disconnect();
   }
+  if (typeof requestAnimationFrame === "function") {
+    const frame = requestAnimationFrame(() => postTask(task));
+    return () => cancelAnimationFrame(frame);
+  }
+  return () => {};
 }
 
 /** A completion that resolves after `ms` milliseconds. */

@@ -3,21 +3,27 @@ import { describe, expect, it, vi } from "vitest";
 import { ScreenSize } from "./media_query.ts";
 import { nextFrame } from "./test_support.tsx";
 
+// A window of its own, so that the module's one screen-size source does not count among the reads.
 function phone(width: number, height: number) {
   const screen = { width, height };
-  const widthReads = vi.spyOn(window, "innerWidth", "get").mockImplementation(() => screen.width);
-  vi.spyOn(window, "innerHeight", "get").mockImplementation(() => screen.height);
+  const widthReads = vi.fn(() => screen.width);
+  const win = new EventTarget();
+  Object.defineProperties(win, {
+    innerWidth: { get: widthReads },
+    innerHeight: { get: () => screen.height },
+    requestAnimationFrame: { value: (callback: FrameRequestCallback) => requestAnimationFrame(callback) },
+  });
   const resize = (w: number, h: number) => {
     Object.assign(screen, { width: w, height: h });
-    window.dispatchEvent(new Event("resize"));
+    win.dispatchEvent(new Event("resize"));
   };
-  return { widthReads, resize };
+  return { win: win as Window, widthReads, resize };
 }
 
 describe("ScreenSize", () => {
-  it("reads the window once, then once in the frame after any number of resizes", async () => {
-    const { widthReads, resize } = phone(375, 812);
-    const size = new ScreenSize(window);
+  it("reads the window at the start, then once in the frame after any number of resizes", async () => {
+    const { win, widthReads, resize } = phone(375, 812);
+    const size = new ScreenSize(win);
     const changed = vi.fn();
     size.listen(changed);
     expect([size.current, size.current]).toEqual([
@@ -39,8 +45,8 @@ describe("ScreenSize", () => {
   });
 
   it("tells a width listener only of a new width", async () => {
-    const { resize } = phone(375, 812);
-    const size = new ScreenSize(window);
+    const { win, resize } = phone(375, 812);
+    const size = new ScreenSize(win);
     const widthChanged = vi.fn();
     size.listenWidth(widthChanged);
     // The keyboard takes height only.

@@ -7,22 +7,23 @@ export interface Size {
 }
 
 /**
- * The screen's logical size (CSS pixels), read from the window at first use and
+ * The screen's logical size (CSS pixels), read from the window at the start and
  * then once in the frame after any number of resizes (a rotation, the
  * keyboard). Reading the window's size forces a layout, framed even the host
- * page's, so builds read this cache instead.
+ * page's, so builds read this cache instead; the first reading comes before
+ * anything is drawn, when that layout costs nothing.
  */
 export class ScreenSize extends Listenable {
-  private size: Size | undefined;
+  private size: Size;
   private frameRequested = false;
 
   constructor(private readonly win: Window) {
     super();
+    this.size = this.read();
     win.addEventListener("resize", () => this.scheduleRead());
   }
 
   get current(): Size {
-    this.size ??= this.read();
     return this.size;
   }
 
@@ -46,8 +47,6 @@ export class ScreenSize extends Listenable {
     this.win.requestAnimationFrame(() => {
       this.frameRequested = false;
       const last = this.size;
-      // Not read yet: the first use reads the new size.
-      if (!last) return;
       const next = this.read();
       if (last.width === next.width && last.height === next.height) return;
       this.size = next;

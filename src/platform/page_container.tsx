@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { settings } from "../settings.ts";
 import { noHostOrigin } from "../settings_schema.ts";
 import {
@@ -13,7 +13,7 @@ import {
   type PostPushCallback,
 } from "./container_stack.ts";
 import { ContainerManagerView } from "./container_view.tsx";
-import { runWhenIdle } from "./event_loop.ts";
+import { postTask, runWhenIdle } from "./event_loop.ts";
 import { startHostChannel } from "./host_channel.ts";
 import { isJsonObject } from "./json_object.ts";
 import { isLazyPage } from "./lazy_page.tsx";
@@ -55,8 +55,10 @@ export function openFromAddress(search: string): void {
 
 /**
  * Connects the host that embeds `win`. Only a plain browser tab opens the page
- * named in the address: framed by a page that is not the host, the module shows
- * nothing, or any page could frame it and open a patient's record.
+ * named in the address, in a task of its own, as a host's opening comes: the
+ * page's build does not lengthen the shell's. Framed by a page that is not the
+ * host, the module shows nothing, or any page could frame it and open a
+ * patient's record.
  */
 export function startBridge(win: Window, hostOrigin: string | undefined): void {
   if (startHostChannel(pageContainerStack, win, hostOrigin)) return;
@@ -64,7 +66,8 @@ export function startBridge(win: Window, hostOrigin: string | undefined): void {
     console.warn("PageContainer: framed by a page that is not the configured host; no page is opened");
     return;
   }
-  openFromAddress(win.location.search);
+  const search = win.location.search;
+  postTask(() => openFromAddress(search));
 }
 
 /** Origin of the page allowed to frame the module; undefined when no page may. */
@@ -74,7 +77,9 @@ const bridgeHostOrigin =
 let started = false;
 
 function Host(props: { home: ComponentChildren }) {
-  useEffect(() => {
+  // Started once the shell is built, not a frame later: the host's first page need not wait for a
+  // frame of the empty shell.
+  useLayoutEffect(() => {
     if (started) return;
     started = true;
     startBridge(window, bridgeHostOrigin);
