@@ -1,121 +1,259 @@
-// Per-request cost of the Tarn pipeline against raw fetch, on a loopback server.
-import { createServer } from "node:http";
+// Per-request cost of the HTTP client against raw fetch: GET and POST, plain (the client's own
+// request) and signed (the manager's prescription-service request against fetch with the same
+// signed headers), on a loopback server in this process and on a server in a process of its own.
+//
+//   npm run bench                              (or: npx tsx bench/http_pipeline.ts)
+//   ROUNDS=6000 npx tsx bench/http_pipeline.ts
+//   node --cpu-prof --import tsx bench/http_pipeline.ts   (a CPU profile in the current folder)
+//
+// Each figure is the median of its side's rounds; every round sends one request of each side, in
+// a random order. The process exits non-zero when a ratio misses its budget, after printing all.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { cpus } from "node:os";
 import { performance } from "node:perf_hooks";
-import { BaseOptions, createTarn, Options } from "../src/tools/http/lib/tarn.ts";
+import { fileURLToPath } from "node:url";
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha1 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { median, Report } from "./support/report.ts";
 
-const warmUp = 500;
-const rounds = 4000;
-const goal = 1.1;
-const connectTimeout = 10000;
-
+const budget = 1.1;
 const answerBody = JSON.stringify({ code: "0", msg: "ok", data: { id: 7, name: "Ann", tags: ["a", "b"] } });
-const params = { doctorId: "d-1", accId: "42" };
-const headers = { device: "ios", language: "zh-Hans", client: "doctor", version: "3.9.3" };
 const jsonType = "application/json; charset=utf-8";
-
-const server = createServer((request, response) => {
-  request.resume();
-  request.on("end", () => {
-    response.writeHead(200, { "content-type": jsonType });
-    response.end(answerBody);
-  });
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-
-// The module's client settings.
-const tarn = createTarn(
-  new BaseOptions({
-    contentType: jsonType,
-    connectTimeout,
-    receiveTimeout: 3000,
-    receiveDataWhenStatusError: false,
-    headers,
-  }),
-);
+const params = { doctorId: "d0c70001", startDate: "2020-06-01", endDate: "2020-06-30", page: "1" };
 
 type Kind = "GET" | "POST";
-type Side = "tarn" | "fetch" | "fetchWithTimeout";
-const sides: Side[] = ["tarn", "fetch", "fetchWithTimeout"];
 
-async function viaTarn(kind: Kind): Promise<unknown> {
-  const response = await tarn.request(`${origin}/item`, {
-    data: kind === "POST" ? params : undefined,
-    queryParameters: params,
-    options: new Options({ method: kind }),
-  });
-  return response.data;
+/** One figure: its sides, each sending one request and completing with the decoded answer. */
+interface Figure {
+  title: string;
+  sides: (() => Promise<unknown>)[];
 }
 
-async function viaFetch(kind: Kind, signal?: AbortSignal): Promise<unknown> {
-  const query = new URLSearchParams(params).toString();
-  const response = await fetch(`${origin}/item?${query}`, {
-    method: kind,
-    headers: { ...headers, "content-type": jsonType },
-    body: kind === "POST" ? JSON.stringify(params) : undefined,
-    signal,
+/** Answers every request, once its body has arrived, with the same small JSON object. */
+function startAnswerServer(): Promise<Server> {
+  const server = createServer((request, response) => {
+    request.resume();
+    request.on("end", () => {
+      response.writeHead(200, { "content-type": jsonType });
+      response.end(answerBody);
+    });
   });
-  if (!response.ok) throw new Error(`status ${response.status}`);
-  return response.json();
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
-// Raw fetch with the client's own connect time-out device, to show what that device costs alone.
-async function viaFetchWithTimeout(kind: Kind): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), connectTimeout);
-  try {
-    return await viaFetch(kind, controller.signal);
-  } finally {
-    clearTimeout(timer);
+const originOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+/** This file again, as a server in a process of its own, the way a real backend runs apart. */
+function startServerProcess(): Promise<{ origin: string; child: ChildProcess }> {
+  // The loader's flags, without the profiler's (a flag and its value may come apart).
+  const loader = process.execArgv.filter(
+    (arg, i, all) => !arg.startsWith("--cpu-prof") && !/^--cpu-prof-[a-z]+$/.test(all[i - 1] ?? ""),
+  );
+  const child = spawn(process.execPath, [...loader, fileURLToPath(import.meta.url), "--serve"], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("error", reject);
+    child.stdout?.once("data", (line: Buffer) => resolve({ origin: line.toString().trim(), child }));
+  });
+}
+
+const micros = (ms: number) => `${(ms * 1000).toFixed(1).padStart(6)} µs`;
+
+/**
+ * The median time of each side of a figure. Every round sends one request of each side, in a
+ * random order, so that neither side always follows the other and meets its connection, heap or
+ * timers; the figures are measured one after another, each with its own warm-up.
+ */
+async function measure(figure: Figure, rounds: number): Promise<number[]> {
+  const sides = figure.sides.map((send) => ({ send, samples: [] as number[] }));
+  // Every side must get the same answer, or the figure compares different work.
+  for (const { send } of sides) {
+    const data = JSON.stringify(await send());
+    if (data !== answerBody) throw new Error(`${figure.title}: unexpected answer ${data}`);
   }
-}
-
-const run: Record<Side, (kind: Kind) => Promise<unknown>> = {
-  tarn: viaTarn,
-  fetch: (kind) => viaFetch(kind),
-  fetchWithTimeout: viaFetchWithTimeout,
-};
-const samples: Record<Side, Record<Kind, number[]>> = {
-  tarn: { GET: [], POST: [] },
-  fetch: { GET: [], POST: [] },
-  fetchWithTimeout: { GET: [], POST: [] },
-};
-
-// Rotate which side goes first, so none always meets a warmer connection or heap.
-for (let round = 0; round < warmUp + rounds; round++) {
-  const order = [...sides.slice(round % sides.length), ...sides.slice(0, round % sides.length)];
-  for (const kind of ["GET", "POST"] as const) {
-    for (const side of order) {
+  const warmUp = Math.min(500, rounds);
+  const order = [...sides];
+  for (let round = 0; round < warmUp + rounds; round++) {
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    for (const { send, samples } of order) {
       const start = performance.now();
-      await run[side](kind);
-      if (round >= warmUp) samples[side][kind].push(performance.now() - start);
+      await send();
+      if (round >= warmUp) samples.push(performance.now() - start);
     }
   }
+  return sides.map(({ samples }) => median(samples));
 }
-server.close();
 
-const report = new Report(
-  "Client pipeline: Tarn against raw fetch on loopback, medians of interleaved requests",
-);
-const format = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
-const all = (side: Side) => [...samples[side].GET, ...samples[side].POST];
-const ratios = (["GET", "POST"] as const).map((kind) => {
-  const [ours, raw] = [median(samples.tarn[kind]), median(samples.fetch[kind])];
-  console.log(
-    `${kind.padEnd(5)} tarn ${format(ours)}  fetch ${format(raw)}  ratio ${(ours / raw).toFixed(3)}`,
+/** The module as the app loads it: through Vite, which gives the manager its settings (the key pairs). */
+async function loadModule() {
+  const { createServer: createVite } = await import("vite");
+  const vite = await createVite({
+    configFile: false,
+    root: fileURLToPath(new URL("..", import.meta.url)),
+    mode: "development",
+    logLevel: "error",
+    appType: "custom",
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true },
+  });
+  try {
+    const load = <T>(path: string) => vite.ssrLoadModule(path) as Promise<T>;
+    return {
+      lib: await load<typeof import("../src/tools/http/lib/tarn.ts")>("/src/tools/http/lib/tarn.ts"),
+      manager: await load<typeof import("../src/tools/http/tarn_manager.ts")>(
+        "/src/tools/http/tarn_manager.ts",
+      ),
+      api: await load<typeof import("../src/brisel_api.ts")>("/src/brisel_api.ts"),
+      config: await load<typeof import("../src/global_config.ts")>("/src/global_config.ts"),
+    };
+  } finally {
+    await vite.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.env.ROUNDS ?? 3000);
+  const { lib, manager, api, config } = await loadModule();
+  const { BriselMethod, ZerUzuvApi } = api;
+  // The manager's common headers (Node has no navigator, so the device reads as "android").
+  const headers = {
+    device: "android",
+    language: "zh-Hans",
+    client: "doctor",
+    version: config.GlobalConfig.appversion,
+  };
+  const shared = manager.TarnManager.shared();
+  // A client with the base options the manager gives its own.
+  const tarn = lib.createTarn(
+    new lib.BaseOptions({
+      contentType: jsonType,
+      responseType: lib.ResponseType.json,
+      receiveDataWhenStatusError: false,
+      connectTimeout: 10000,
+      receiveTimeout: 3000,
+      headers,
+    }),
   );
-  return [kind, ours / raw] as const;
-});
-const [ours, raw, timed] = [median(all("tarn")), median(all("fetch")), median(all("fetchWithTimeout"))];
-console.log(
-  `all   tarn ${format(ours)}  fetch ${format(raw)}  ratio ${(ours / raw).toFixed(3)} (goal <= ${goal})`,
-);
-console.log(
-  `      fetch with an AbortSignal time-out ${format(timed)}: ${(timed / raw).toFixed(3)}x fetch; ` +
-    `tarn ${(ours / timed).toFixed(3)}x that`,
-);
-for (const [kind, ratio] of ratios)
-  report.budget(`${kind} against fetch`, ratio, goal, (value) => `${value.toFixed(3)}x`);
-report.finish();
+
+  async function viaTarn(origin: string, kind: Kind): Promise<unknown> {
+    const response = await tarn.request(`${origin}/item`, {
+      data: kind === "POST" ? params : undefined,
+      queryParameters: params,
+      options: new lib.Options({ method: kind }),
+    });
+    return response.data;
+  }
+
+  function viaManager(origin: string, kind: Kind): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      shared
+        .zerUzuvRequest(BriselMethod[kind], `${origin}/item`, { params, success: resolve, error: reject })
+        .catch(reject);
+    });
+  }
+
+  /** The five signed headers, computed as the service checks them. */
+  function signedHeaders(): Record<string, string> {
+    const letters = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
+    let nonce = "";
+    for (const byte of crypto.getRandomValues(new Uint8Array(10))) nonce += letters[byte % letters.length];
+    const curTime = String(Math.floor(Date.now() / 1000));
+    const signed = [...Object.values(params), ZerUzuvApi.appkey, nonce, curTime].sort().join("");
+    return {
+      Appkey: ZerUzuvApi.appkey,
+      Nonce: nonce,
+      CurTime: curTime,
+      CheckSum: bytesToHex(hmac(sha1, utf8ToBytes(ZerUzuvApi.appSecret), utf8ToBytes(signed))),
+      "Content-Type": "application/json;charset=UTF-8",
+    };
+  }
+
+  async function viaFetch(origin: string, kind: Kind, sign: boolean, signal?: AbortSignal): Promise<unknown> {
+    const response = await fetch(`${origin}/item?${new URLSearchParams(params)}`, {
+      method: kind,
+      headers: sign ? { ...headers, ...signedHeaders() } : { ...headers, "content-type": jsonType },
+      body: kind === "POST" ? JSON.stringify(params) : undefined,
+      signal,
+    });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return response.json();
+  }
+
+  // Raw fetch with a connect time-out of its own: an AbortSignal and a timer.
+  async function viaFetchWithTimeout(origin: string, kind: Kind): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 10000);
+    try {
+      return await viaFetch(origin, kind, false, controller.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const loopback = await startAnswerServer();
+  const other = await startServerProcess();
+  const servers = [
+    { name: "loopback", origin: originOf(loopback) },
+    { name: "process", origin: other.origin },
+  ];
+  const figures: Figure[] = servers.flatMap(({ name, origin }) =>
+    [false, true].flatMap((sign) =>
+      (["GET", "POST"] as const).map((kind) => ({
+        title: `${name} ${kind} ${sign ? "signed" : "plain"}`,
+        sides: [
+          sign ? () => viaManager(origin, kind) : () => viaTarn(origin, kind),
+          () => viaFetch(origin, kind, sign),
+        ],
+      })),
+    ),
+  );
+  // The platform's own price for a time-out.
+  const device: Figure[] = (["GET", "POST"] as const).map((kind) => ({
+    title: `loopback ${kind} plain`,
+    sides: [
+      () => viaFetchWithTimeout(servers[0].origin, kind),
+      () => viaFetch(servers[0].origin, kind, false),
+    ],
+  }));
+
+  const cpu = cpus();
+  const report = new Report(
+    `Client pipeline: the client against raw fetch, medians of ${rounds} interleaved rounds per figure ` +
+      `(node ${process.version}, ${cpu.length} cores, ${cpu[0]?.model.trim()})`,
+  );
+  const ratio = (value: number) => `${value.toFixed(3)}x`;
+  for (const figure of figures) {
+    const [client, raw] = await measure(figure, rounds);
+    report.budget(
+      figure.title,
+      client / raw,
+      budget,
+      ratio,
+      `  client ${micros(client)}, fetch ${micros(raw)}`,
+    );
+  }
+  report.line(
+    "for reference, the platform's part: fetch with an AbortSignal and a timer against fetch alone",
+  );
+  for (const figure of device) {
+    const [timed, raw] = await measure(figure, rounds);
+    report.line(`       ${figure.title}: ${ratio(timed / raw)}  with ${micros(timed)}, alone ${micros(raw)}`);
+  }
+  loopback.close();
+  other.child.kill();
+  report.finish();
+}
+
+// Started again as the other process's server: it prints its origin and serves until killed.
+if (process.argv.includes("--serve")) {
+  process.stdout.write(`${originOf(await startAnswerServer())}\n`);
+} else {
+  await main();
+}

@@ -64,4 +64,23 @@ test.describe("the HTTP client in Chromium", () => {
     }, libraryPath);
     expect(outcome).toEqual({ status: 200, isRedirect: true, records: 0 });
   });
+
+  test("serves a request sent after the time-outs of the one before have run out", async ({ page }) => {
+    const statuses = await page.evaluate(async (path) => {
+      const lib = (await import(/* @vite-ignore */ path)) as typeof Tarn;
+      // Short time-outs: their timer fires while the client is idle, and the next request arms it again.
+      const tarn = lib.createTarn(new lib.BaseOptions({ connectTimeout: 100, receiveTimeout: 100 }));
+      const url = `${location.origin}//service/CTerminal/tag/findTags`;
+      const send = () =>
+        tarn.request(url, {
+          data: { doctorId: "d0c70001", tagName: "血" },
+          options: new lib.Options({ method: "post" }),
+        });
+      const first = await send();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const second = await send();
+      return [first.statusCode, second.statusCode];
+    }, libraryPath);
+    expect(statuses).toEqual([200, 200]);
+  });
 });

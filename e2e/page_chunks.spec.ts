@@ -1,7 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { sampleParams } from "../host/sample_params.ts";
 import { hostBack, hostOpen, moduleScreen, received, replyOf, snapshot } from "./support/host.ts";
 import { freshSimulator, openPatient } from "./support/patient.ts";
+import { expect, test } from "./support/test.ts";
 
 // In the dev server a page's chunk is its module, fetched by this address.
 const remarkEditorCode = "**/src/classes/patient/remark_edit_page.tsx*";

@@ -315,14 +315,14 @@ describe("paging", () => {
     "shows the empty placeholder and a toast when page 1 %s, until a pull-down reload",
     async (_, answer, message) => {
       const shown = recordToasts();
-      const error = vi.spyOn(console, "error").mockImplementation(() => {});
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
       storeCheckTime(paged, Date.now());
       await fault(local.backend, { path: summaryPath, ...answer });
       const { state } = await openList(paged);
       await waitFor(() => expect(shown).toEqual([message]));
       expect(screen.getByText("暂时无数据")).toBeTruthy();
       expect(state.hasMore).toBe(false);
-      expect(error).toHaveBeenCalledTimes(answer.status === 200 ? 1 : 0);
+      expect(warn).toHaveBeenCalledTimes(answer.status === 200 ? 1 : 0);
       await act(() => {
         void state._onEventRefresh();
       });

@@ -135,7 +135,8 @@ export class _MevoPrescribedListViewWidgetState extends State<MevoPrescribedList
     try {
       answer = MevoPrescribedList.fromJson(data);
     } catch (error) {
-      console.error("MevoPrescribedListView: the summary answer cannot be read", error);
+      // The service's fault, reported to the doctor by the toast: a warning, not an error of the module.
+      console.warn("MevoPrescribedListView: the summary answer cannot be read", error);
       this.onFailure(ticket, { message: unreadableAnswerMessage });
       return;
     }

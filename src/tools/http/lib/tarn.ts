@@ -1,4 +1,4 @@
-export type { ResponseBodyInit } from "./src/adapter.ts";
+export type { RequestBody, ResponseBodyInit } from "./src/adapter.ts";
 export { HttpClientAdapter, ResponseBody } from "./src/adapter.ts";
 export { DefaultHttpClientAdapter, type HttpClient } from "./src/adapters/io_adapter.ts";
 export { createTarn, TarnForNative } from "./src/entry/tarn_for_native.ts";

@@ -27,6 +27,24 @@ describe("Headers", () => {
     expect(headers.get("content-type")).toBe(later);
   });
 
+  it("lists a source's map only when first used, as fromMap would", () => {
+    let reads = 0;
+    const source = {
+      get headers() {
+        reads++;
+        return new Map([
+          ["Content-Type", ["a"]],
+          ["content-type", ["b"]],
+        ]);
+      },
+    };
+    const headers = Headers.fromMapWhenRead(source);
+    expect(reads).toBe(0);
+    expect(headers.get("content-type")).toEqual(["b"]);
+    expect([...headers.map.keys()]).toEqual(["content-type"]);
+    expect(reads).toBe(1);
+  });
+
   it("stores a set value trimmed, replaces it on the next set and keeps the name's position", () => {
     const headers = Headers.fromMap({ "content-type": ["a", "b"], date: ["today"] });
     headers.set("Content-Type ", "  text/html  ");

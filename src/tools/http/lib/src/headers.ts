@@ -5,14 +5,33 @@ export const jsonContentType = "application/json; charset=utf-8";
 
 let jsonMime: MediaType | undefined;
 
+type HeaderSource = ReadonlyMap<string, string[]> | Readonly<Record<string, string[]>>;
+
 function normalize(name: string): string {
   return name.trim().toLowerCase();
 }
 
+// Where two names normalise alike, the later list wins at the first one's position.
+function fill(map: Map<string, string[]>, source: HeaderSource): void {
+  const entries = source instanceof Map ? source.entries() : Object.entries(source);
+  for (const [name, values] of entries) map.set(normalize(name), values);
+}
+
 /** The headers of a decoded answer: case-insensitive names, each with its values in order received. */
 export class Headers {
+  private _map: Map<string, string[]> | undefined;
+  private _source: { readonly headers: HeaderSource } | undefined;
+
   /** Normalised header name to its values, in the order names were first stored. */
-  readonly map = new Map<string, string[]>();
+  get map(): Map<string, string[]> {
+    if (this._map === undefined) {
+      this._map = new Map();
+      const source = this._source?.headers;
+      this._source = undefined;
+      if (source) fill(this._map, source);
+    }
+    return this._map;
+  }
 
   /** The library's JSON media type, parsed from `jsonContentType`. */
   static get jsonMimeType(): MediaType {
@@ -21,10 +40,19 @@ export class Headers {
   }
 
   /** Builds a collection from a name-to-values map, taking its value lists over as they are. */
-  static fromMap(source: ReadonlyMap<string, string[]> | Readonly<Record<string, string[]>>): Headers {
+  static fromMap(source: HeaderSource): Headers {
     const headers = new Headers();
-    const entries = source instanceof Map ? source.entries() : Object.entries(source);
-    for (const [name, values] of entries) headers.map.set(normalize(name), values);
+    fill(headers.map, source);
+    return headers;
+  }
+
+  /**
+   * As `fromMap` of `source.headers`, taken when the collection is first used: an answer's
+   * headers are listed only for a caller that reads them (a transformer leaves them as they are).
+   */
+  static fromMapWhenRead(source: { readonly headers: HeaderSource }): Headers {
+    const headers = new Headers();
+    headers._source = source;
     return headers;
   }
 

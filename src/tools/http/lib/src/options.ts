@@ -171,18 +171,17 @@ export class RequestOptions extends Options {
   connectTimeout: number;
 
   constructor(init: RequestOptionsInit = {}) {
-    super({
-      ...init,
-      method: init.method ?? requestDefaults.method,
-      sendTimeout: init.sendTimeout ?? requestDefaults.sendTimeout,
-      receiveTimeout: init.receiveTimeout ?? requestDefaults.receiveTimeout,
-      responseType: init.responseType ?? requestDefaults.responseType,
-      validateStatus: init.validateStatus ?? requestDefaults.validateStatus,
-      receiveDataWhenStatusError:
-        init.receiveDataWhenStatusError ?? requestDefaults.receiveDataWhenStatusError,
-      followRedirects: init.followRedirects ?? requestDefaults.followRedirects,
-      maxRedirects: init.maxRedirects ?? requestDefaults.maxRedirects,
-    });
+    // Assigned, not spread into the base's arguments: spreading a caller's object takes V8's
+    // slow path, microseconds per request.
+    super(init);
+    this.method ??= requestDefaults.method;
+    this.sendTimeout ??= requestDefaults.sendTimeout;
+    this.receiveTimeout ??= requestDefaults.receiveTimeout;
+    this.responseType ??= requestDefaults.responseType;
+    this.validateStatus ??= requestDefaults.validateStatus;
+    this.receiveDataWhenStatusError ??= requestDefaults.receiveDataWhenStatusError;
+    this.followRedirects ??= requestDefaults.followRedirects;
+    this.maxRedirects ??= requestDefaults.maxRedirects;
     this.data = init.data;
     this.baseUrl = init.baseUrl ?? requestDefaults.baseUrl;
     this.path = init.path ?? requestDefaults.path;
@@ -194,6 +193,16 @@ export class RequestOptions extends Options {
 
   /** The request's URI: the path joined to the base URL, the query appended, dot segments removed. */
   get uri(): URL {
+    return new URL(this.uriText);
+  }
+
+  /**
+   * The request's URI as an absolute URL text. An HTTP(S) URL text is given as it stands, since
+   * fetch parses it exactly as `uri` does (WHATWG URL parsing removes "." and ".." segments and
+   * keeps empty ones); any other text goes through the parser, which fails for a relative one,
+   * so that nothing is resolved against a page's address.
+   */
+  get uriText(): string {
     let url = this.path;
     if (!url.startsWith("http:") && !url.startsWith("https:")) {
       const parts = `${this.baseUrl}${url}`.split(":/");
@@ -203,7 +212,6 @@ export class RequestOptions extends Options {
     }
     const query = Transformer.urlEncodeMap(this.queryParameters);
     if (query !== "") url += `${url.includes("?") ? "&" : "?"}${query}`;
-    // WHATWG URL parsing removes "." and ".." segments and keeps empty ones.
-    return new URL(url);
+    return url.startsWith("http:") || url.startsWith("https:") ? url : new URL(url).href;
   }
 }

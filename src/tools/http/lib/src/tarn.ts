@@ -1,4 +1,4 @@
-import type { HttpClientAdapter } from "./adapter.ts";
+import type { HttpClientAdapter, RequestBody } from "./adapter.ts";
 import { Headers } from "./headers.ts";
 import type { Interceptor, Interceptors, Lock } from "./interceptor.ts";
 import {
@@ -14,7 +14,7 @@ import { postTask } from "./post_task.ts";
 import { AnswerType, Response } from "./response.ts";
 import { TarnError, TarnErrorType } from "./tarn_error.ts";
 import type { Transformer } from "./transformer.ts";
-import { isMap, parseInteger } from "./utils.ts";
+import { isMap, mergedMap, parseInteger } from "./utils.ts";
 
 /** The named arguments of a request. */
 export interface RequestArgs<T> {
@@ -104,6 +104,24 @@ function iterableSource(iterable: AsyncIterable<unknown>): ChunkSource {
   };
 }
 
+/** A body encoded from the request's data, chunked as it is read; whole where nothing watches the chunks. */
+class EncodedBody implements RequestBody {
+  readonly whole: Uint8Array<ArrayBuffer> | undefined;
+
+  constructor(
+    private readonly bytes: Uint8Array<ArrayBuffer>,
+    private readonly options: RequestOptions,
+  ) {
+    // The encoding is the body's own, so taken whole it needs no copy. Its chunks are at hand
+    // at once, so the send time-out never runs for them; only send progress needs the chunks.
+    this.whole = options.onSendProgress ? undefined : bytes;
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<Uint8Array> {
+    return sendChunks(bytesSource(this.bytes), this.bytes.length, this.options);
+  }
+}
+
 /** Whether request data is a stream of byte chunks rather than a value to encode. */
 function isByteStream(data: unknown): data is ReadableStream<unknown> | AsyncIterable<unknown> {
   return (
@@ -146,15 +164,15 @@ export abstract class TarnMixin implements Tarn {
     const request = options instanceof RequestOptions ? options : undefined;
     const contentType = options.contentType ?? base.contentType ?? requestDefaults.contentType;
     return new RequestOptions({
-      queryParameters: { ...base.queryParameters, ...queryParameters },
+      queryParameters: mergedMap(base.queryParameters, queryParameters),
       baseUrl: request?.baseUrl ?? base.baseUrl ?? requestDefaults.baseUrl,
       method: (options.method ?? base.method ?? requestDefaults.method).toUpperCase(),
-      headers: { ...base.headers, ...options.headers },
+      headers: mergedMap(base.headers, options.headers),
       connectTimeout: request?.connectTimeout ?? base.connectTimeout ?? requestDefaults.connectTimeout,
       sendTimeout: options.sendTimeout ?? base.sendTimeout ?? requestDefaults.sendTimeout,
       receiveTimeout: options.receiveTimeout ?? base.receiveTimeout ?? requestDefaults.receiveTimeout,
       responseType: options.responseType ?? base.responseType ?? requestDefaults.responseType,
-      extra: { ...base.extra, ...options.extra },
+      extra: mergedMap(base.extra, options.extra),
       contentType,
       validateStatus: options.validateStatus ?? base.validateStatus ?? requestDefaults.validateStatus,
       receiveDataWhenStatusError:
@@ -181,31 +199,47 @@ export abstract class TarnMixin implements Tarn {
     }
 
     // The chain: start, request hooks, dispatch, response hooks, error hooks, finish.
-    let chain: Promise<unknown> = Promise.resolve(requestOptions);
     const { interceptors } = this;
-    for (const interceptor of interceptors) {
+    let chain: Promise<unknown>;
+    if (interceptors.length === 0) {
+      // Nothing runs between start and dispatch. Dispatch completes with a response that carries
+      // its request options, or fails with a client error that does: for any answer type the
+      // finish gives that outcome itself.
+      const dispatched = this._posted(interceptors.requestLock, () => this._dispatchRequest(requestOptions));
+      if (answerType === AnswerType.any) return dispatched as Promise<Response<T>>;
+      chain = dispatched;
+    } else {
+      chain = Promise.resolve(requestOptions);
+      for (const interceptor of interceptors) {
+        chain = chain.then(
+          this._interceptorWrapper<RequestOptions>((v) => interceptor.onRequest(v), true, requestOptions),
+        );
+      }
       chain = chain.then(
-        this._interceptorWrapper<RequestOptions>((v) => interceptor.onRequest(v), true, requestOptions),
+        this._interceptorWrapper<RequestOptions>((v) => this._dispatchRequest(v), true, requestOptions),
       );
+      for (const interceptor of interceptors) {
+        chain = chain.then(
+          this._interceptorWrapper<Response>((v) => interceptor.onResponse(v), false, requestOptions),
+        );
+      }
+      for (const interceptor of interceptors) {
+        chain = chain.catch(this._errorInterceptorWrapper(interceptor, requestOptions));
+      }
     }
-    chain = chain.then(
-      this._interceptorWrapper<RequestOptions>((v) => this._dispatchRequest(v), true, requestOptions),
-    );
-    for (const interceptor of interceptors) {
-      chain = chain.then(
-        this._interceptorWrapper<Response>((v) => interceptor.onResponse(v), false, requestOptions),
-      );
-    }
-    for (const interceptor of interceptors) {
-      chain = chain.catch(this._errorInterceptorWrapper(interceptor, requestOptions));
-    }
-    return chain
-      .then((value) => this.assureResponse(answerType, value))
-      .catch((failure: unknown) => {
-        if (failure == null || _isErrorOrException(failure))
-          throw this.assureTarnError(failure, requestOptions);
-        return this.assureResponse(answerType, failure, requestOptions);
-      });
+    const onFailure = (failure: unknown): Response<T> => {
+      if (failure == null || _isErrorOrException(failure))
+        throw this.assureTarnError(failure, requestOptions);
+      return this.assureResponse(answerType, failure, requestOptions);
+    };
+    return chain.then((value) => {
+      try {
+        return this.assureResponse(answerType, value);
+      } catch (fault) {
+        // A data of another type fails the chain, and the failure step handles it.
+        return onFailure(fault);
+      }
+    }, onFailure);
   }
 
   /** Merges the call into its request options and settles the decoding for the wanted answer type. */
@@ -246,16 +280,21 @@ export abstract class TarnMixin implements Tarn {
       // An interceptor answered the request itself: no further hook runs on it.
       if (!expected && !_isErrorOrException(value))
         return this.assureResponse(AnswerType.any, value, requestOptions);
-      return new Promise((resolve) => {
-        postTask(() => {
-          resolve(
-            this.listenCancelForAsyncTask(
-              this.checkIfNeedEnqueue(lock, () => this._runHook(hook, value, expected, requestOptions)),
-            ),
-          );
-        });
-      });
+      return this._posted(lock, () => this._runHook(hook, value, expected, requestOptions));
     };
+  }
+
+  /** Runs `work` under `lock` in a task of its own, posted on the event loop. */
+  private _posted<R>(lock: Lock, work: () => Promise<R>): Promise<R> {
+    return new Promise((resolve, reject) => {
+      postTask(() => {
+        try {
+          this.listenCancelForAsyncTask(this.checkIfNeedEnqueue(lock, work)).then(resolve, reject);
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
   }
 
   /** The work of a request- or response-stage step on `value`. */
@@ -287,10 +326,12 @@ export abstract class TarnMixin implements Tarn {
   /** Prepares the body, performs the exchange and decodes the answer; fails on a bad status. */
   async _dispatchRequest(requestOptions: RequestOptions): Promise<Response> {
     try {
-      const stream = await this._transformData(requestOptions);
+      // Most requests have no body to wait for.
+      const prepared = this._transformData(requestOptions);
+      const stream = prepared instanceof Promise ? await prepared : prepared;
       const body = await this.httpClientAdapter.fetch(requestOptions, stream, undefined);
       const response = new Response({
-        headers: Headers.fromMap(body.headers),
+        headers: Headers.fromMapWhenRead(body),
         request: requestOptions,
         redirects: body.redirects ?? [],
         isRedirect: body.isRedirect,
@@ -317,26 +358,28 @@ export abstract class TarnMixin implements Tarn {
   /**
    * Turns the request's data into the body: 1024-byte chunks of its encoded text, or a caller's
    * stream as it is; sets "content-length", reports send progress and guards the send time-out.
+   * A request without a body gets none at once; one with a body, when it is ready.
    */
-  async _transformData(options: RequestOptions): Promise<AsyncIterable<Uint8Array> | undefined> {
-    const { data, headers } = options;
-    if (data == null || !bodyMethods.has(options.method)) {
-      delete headers["content-type"];
+  _transformData(options: RequestOptions): Promise<RequestBody | undefined> | undefined {
+    if (options.data == null || !bodyMethods.has(options.method)) {
+      delete options.headers["content-type"];
       return undefined;
     }
-    let source: ChunkSource;
-    let total: number | undefined;
-    if (isByteStream(data)) {
-      const lengthName = Object.keys(headers).find((name) => name.toLowerCase() === "content-length");
-      total = lengthName === undefined ? undefined : parseInteger(headers[lengthName]);
-      // The reader works where web streams are not async-iterable (Safari).
-      source = data instanceof ReadableStream ? streamSource(data) : iterableSource(data);
-    } else {
+    return this._prepareBody(options);
+  }
+
+  private async _prepareBody(options: RequestOptions): Promise<RequestBody> {
+    const { data, headers } = options;
+    if (!isByteStream(data)) {
       const bytes = utf8.encode(await this.transformer.transformRequest(options));
-      total = bytes.length;
-      source = bytesSource(bytes);
+      headers["content-length"] = String(bytes.length);
+      return new EncodedBody(bytes, options);
     }
+    const lengthName = Object.keys(headers).find((name) => name.toLowerCase() === "content-length");
+    const total = lengthName === undefined ? undefined : parseInteger(headers[lengthName]);
     if (total !== undefined) headers["content-length"] = String(total);
+    // The reader works where web streams are not async-iterable (Safari).
+    const source = data instanceof ReadableStream ? streamSource(data) : iterableSource(data);
     return sendChunks(source, total, options);
   }
 

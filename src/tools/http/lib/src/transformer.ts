@@ -1,4 +1,5 @@
 import type { ResponseBody } from "./adapter.ts";
+import { Deadlines } from "./deadlines.ts";
 import { Headers } from "./headers.ts";
 import type { RequestOptions } from "./options.ts";
 import { TarnError, TarnErrorType } from "./tarn_error.ts";
@@ -7,6 +8,7 @@ import {
   encodeComponent,
   encodeMap,
   isMap,
+  isPlainObject,
   parseInteger,
   parseMediaType,
   textForm,
@@ -22,6 +24,23 @@ function formLeaf(key: string, value: unknown): string {
   return value == null ? key : `${key}=${encodeComponent(textForm(value))}`;
 }
 
+/**
+ * The encoding of a plain map whose values are all texts, numbers or booleans (every query of
+ * this module), in one pass; none for any other value, which the general walk then encodes.
+ * Each such leaf writes "key=value", never a blank, so the pairs are simply joined by "&".
+ */
+function flatTextPairs(map: unknown): string | undefined {
+  if (!isPlainObject(map)) return undefined;
+  let text = "";
+  for (const key in map) {
+    const value = map[key];
+    const kind = typeof value;
+    if (kind !== "string" && kind !== "number" && kind !== "boolean") return undefined;
+    text += `${text === "" ? "" : "&"}${encodeComponent(key)}=${encodeComponent(String(value))}`;
+  }
+  return text;
+}
+
 /** The codec between request data and the wire, and between the raw answer and `Response.data`. */
 export abstract class Transformer {
   /** Turns the request's data into the body text. */
@@ -32,12 +51,14 @@ export abstract class Transformer {
 
   /** Form-encodes a map: "key=value" leaves joined by "&", nested levels in "%5B"/"%5D". */
   static urlEncodeMap(map: unknown): string {
-    return encodeMap(map, formLeaf);
+    return flatTextPairs(map) ?? encodeMap(map, formLeaf);
   }
 }
 
 /** The client's body codec: JSON, form encoding and UTF-8 text. */
 export class DefaultTransformer extends Transformer {
+  private readonly _deadlines = new Deadlines();
+
   override async transformRequest(options: RequestOptions): Promise<string> {
     const data = options.data ?? "";
     if (typeof data === "string") return data;
@@ -51,7 +72,7 @@ export class DefaultTransformer extends Transformer {
     const { onReceiveProgress, receiveTimeout } = options;
     let total = -1;
     if (onReceiveProgress) {
-      const length = response.headers.get("content-length")?.[0];
+      const length = response.headerValue("content-length");
       if (length !== undefined) total = parseInteger(length);
     }
 
@@ -60,11 +81,11 @@ export class DefaultTransformer extends Transformer {
     let size = 0;
     // The time-out covers the whole body: on expiry the body is cancelled, which ends the read below.
     let expired: Promise<void> | undefined;
-    const timer =
+    const deadline =
       receiveTimeout > 0
-        ? setTimeout(() => {
+        ? this._deadlines.add(receiveTimeout, () => {
             expired = reader.cancel();
-          }, receiveTimeout)
+          })
         : undefined;
     try {
       for (;;) {
@@ -79,7 +100,7 @@ export class DefaultTransformer extends Transformer {
       reader.cancel(error).catch(() => {});
       throw error;
     } finally {
-      clearTimeout(timer);
+      if (deadline) this._deadlines.clear(deadline);
     }
     if (expired) {
       await expired;
@@ -94,7 +115,7 @@ export class DefaultTransformer extends Transformer {
     if (options.responseType === "bytes") return bytes;
     const text = utf8.decode(bytes);
     if (text === "") return text;
-    if (options.responseType === "json" && this._isJsonMime(response.headers.get("content-type")?.[0])) {
+    if (options.responseType === "json" && this._isJsonMime(response.headerValue("content-type"))) {
       return JSON.parse(text);
     }
     return text;

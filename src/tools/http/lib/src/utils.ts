@@ -26,9 +26,7 @@ export function parseMediaType(text: string): MediaType {
 /** The chunks copied, in order, into one array of `size` bytes; a single fresh chunk is that array. */
 export function concatBytes(chunks: readonly Uint8Array[], size: number): Uint8Array<ArrayBuffer> {
   const only = chunks.length === 1 ? chunks[0] : undefined;
-  if (only?.buffer instanceof ArrayBuffer && only.byteLength === size) {
-    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
-  }
+  if (only?.buffer instanceof ArrayBuffer && only.byteLength === size) return only as Uint8Array<ArrayBuffer>;
   const bytes = new Uint8Array(size);
   let offset = 0;
   for (const chunk of chunks) {
@@ -36,6 +34,34 @@ export function concatBytes(chunks: readonly Uint8Array[], size: number): Uint8A
     offset += chunk.length;
   }
   return bytes;
+}
+
+/**
+ * A new map with the entries of `first`, then those of `second` over them; a key of both keeps
+ * its place from `first`. Not spread: spreading two maps takes V8's slow path (microseconds per
+ * merge) once a key repeats.
+ */
+export function mergedMap(
+  first: Readonly<Record<string, unknown>> | null | undefined,
+  second: Readonly<Record<string, unknown>> | null | undefined,
+): Record<string, unknown> {
+  const map: Record<string, unknown> = {};
+  if (first) copyEntries(map, first);
+  if (second) copyEntries(map, second);
+  return map;
+}
+
+function copyEntries(target: Record<string, unknown>, source: Readonly<Record<string, unknown>>): void {
+  for (const key of Object.keys(source)) {
+    // Assigning "__proto__" would set the prototype; as a key of a map it is an entry.
+    if (key === "__proto__") defineEntry(target, key, source[key]);
+    else target[key] = source[key];
+  }
+}
+
+/** Stores `value` under `key` as a plain entry, also where assigning would not (a "__proto__" key). */
+export function defineEntry(target: object, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** Parses the text form of a header value as a decimal integer; anything else is a format error. */
@@ -67,14 +93,24 @@ function mapAsObject(_key: string, value: unknown): unknown {
   const object: Record<string, unknown> = {};
   for (const [key, element] of value) {
     if (typeof key !== "string") throw new TypeError(`Map key must be a string, got ${typeof key}`);
-    Object.defineProperty(object, key, { value: element, enumerable: true, writable: true });
+    defineEntry(object, key, element);
   }
   return object;
 }
 
+// Whether `value` is a plain object or a list whose values are none of them objects, so that no
+// `Map` can be inside it: JSON then needs no replacer, which it would call for every value.
+function holdsNoObject(value: unknown): boolean {
+  if (!Array.isArray(value) && !isPlainObject(value)) return false;
+  for (const element of Object.values(value)) {
+    if (typeof element === "object" && element !== null) return false;
+  }
+  return true;
+}
+
 /** Compact JSON of `value`, maps of either kind as objects; fails for what JSON cannot represent. */
 export function toJson(value: unknown): string {
-  const json = JSON.stringify(value, mapAsObject);
+  const json = holdsNoObject(value) ? JSON.stringify(value) : JSON.stringify(value, mapAsObject);
   if (json === undefined) throw new TypeError(`JSON cannot represent a ${typeof value}`);
   return json;
 }
@@ -128,37 +164,45 @@ export function encodeComponent(text: string): string {
 interface EncodeState {
   readonly formatter: LeafFormatter;
   readonly encode: boolean;
+  readonly open: string;
+  readonly close: string;
   output: string;
   first: boolean;
 }
 
 function visit(state: EncodeState, value: unknown, path: string): void {
-  const open = state.encode ? "%5B" : "[";
-  const close = state.encode ? "%5D" : "]";
-  if (Array.isArray(value)) {
+  // Leaves first: most values of a query or a form are texts and numbers.
+  if (typeof value !== "object" || value === null) {
+    leaf(state, path, value);
+  } else if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const element = value[i];
       const index = Array.isArray(element) || isMap(element) ? String(i) : "";
-      visit(state, element, `${path}${open}${index}${close}`);
+      visit(state, element, `${path}${state.open}${index}${state.close}`);
     }
   } else if (value instanceof Map) {
     for (const [key, element] of value) {
       if (typeof key !== "string") throw new TypeError(`Map key must be a string, got ${typeof key}`);
-      const name = state.encode ? encodeComponent(key) : key;
-      visit(state, element, path === "" ? name : `${path}${open}${name}${close}`);
+      visit(state, element, keyPath(state, path, key));
     }
   } else if (isPlainObject(value)) {
-    for (const key in value) {
-      const name = state.encode ? encodeComponent(key) : key;
-      visit(state, value[key], path === "" ? name : `${path}${open}${name}${close}`);
-    }
+    for (const key in value) visit(state, value[key], keyPath(state, path, key));
   } else {
-    const leaf = state.formatter(path, value);
-    const counts = leaf != null && leaf.trim() !== "";
-    if (!state.first && counts) state.output += "&";
-    state.first = false;
-    if (counts) state.output += leaf;
+    leaf(state, path, value);
   }
+}
+
+function keyPath(state: EncodeState, path: string, key: string): string {
+  const name = state.encode ? encodeComponent(key) : key;
+  return path === "" ? name : `${path}${state.open}${name}${state.close}`;
+}
+
+function leaf(state: EncodeState, path: string, value: unknown): void {
+  const text = state.formatter(path, value);
+  const counts = text != null && text.trim() !== "";
+  if (!state.first && counts) state.output += "&";
+  state.first = false;
+  if (counts) state.output += text;
 }
 
 /**
@@ -166,7 +210,14 @@ function visit(state: EncodeState, value: unknown, path: string): void {
  * brackets ("%5B", "%5D" when `encode`); each leaf is written by `formatter`.
  */
 export function encodeMap(data: unknown, formatter: LeafFormatter, { encode = true } = {}): string {
-  const state: EncodeState = { formatter, encode, output: "", first: true };
+  const state: EncodeState = {
+    formatter,
+    encode,
+    open: encode ? "%5B" : "[",
+    close: encode ? "%5D" : "]",
+    output: "",
+    first: true,
+  };
   visit(state, data, "");
   return state.output;
 }

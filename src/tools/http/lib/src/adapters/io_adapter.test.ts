@@ -218,6 +218,21 @@ describe("DefaultHttpClientAdapter", () => {
     expect(body.extra).toEqual({});
   });
 
+  it.each([
+    ["content-type", undefined],
+    ["x-twice", "1, 2"],
+    ["set-cookie", "a=1"],
+    ["x-absent", undefined],
+  ])(
+    "reads the first value of %s as the listed headers hold it, before and after listing",
+    async (name, value) => {
+      const body = await new DefaultHttpClientAdapter().fetch(optionsFor("/many"), undefined);
+      expect(body.headerValue(name)).toBe(value);
+      expect(body.headers.get(name)?.[0]).toBe(value);
+      expect(body.headerValue(name)).toBe(value);
+    },
+  );
+
   it("hands over an empty stream for an answer without a body", async () => {
     const body = await new DefaultHttpClientAdapter().fetch(optionsFor("/empty"), undefined);
     expect(body.statusCode).toBe(204);

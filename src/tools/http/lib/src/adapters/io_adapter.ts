@@ -1,9 +1,10 @@
-import { HttpClientAdapter, ResponseBody } from "../adapter.ts";
+import { HttpClientAdapter, type RequestBody, ResponseBody } from "../adapter.ts";
+import { Deadlines } from "../deadlines.ts";
 import type { RequestOptions, ValueMap } from "../options.ts";
 import { reasonPhrase } from "../reason_phrase.ts";
 import { RedirectRecord } from "../redirect_record.ts";
 import { TarnError, TarnErrorType } from "../tarn_error.ts";
-import { concatBytes, textForm } from "../utils.ts";
+import { concatBytes, defineEntry, textForm } from "../utils.ts";
 
 /** The platform HTTP client: the runtime's fetch and the settings it was made with. */
 export interface HttpClient {
@@ -48,13 +49,15 @@ function isSocketTimeout(error: unknown): boolean {
  * that set leaves behind, and fetch validates it once.
  */
 function copyHeaders(source: ValueMap): HeaderRecord {
-  const headers: HeaderRecord = Object.create(null);
+  // A plain object, not one without a prototype: V8 keeps those in its slow dictionary form.
+  const headers: HeaderRecord = {};
   for (const name of Object.keys(source)) {
     const value = source[name];
     const key = name.toLowerCase();
     // Browsers forbid setting "content-length"; fetch derives it from the body in every runtime.
     if (value == null || key === "content-length") continue;
-    headers[key] = textForm(value);
+    if (key === "__proto__") defineEntry(headers, key, textForm(value));
+    else headers[key] = textForm(value);
   }
   return headers;
 }
@@ -73,21 +76,9 @@ function emptyStream(): ReadableStream<Uint8Array> {
   return new ReadableStream({ start: (controller) => controller.close() });
 }
 
-/** Name to values; fetch joins repeated headers with ", " (one value) and keeps "set-cookie" apart. */
-function headerMap(headers: globalThis.Headers): Map<string, string[]> {
-  const map = new Map<string, string[]>();
-  // fetch hands names back lower-cased and sorted, not in the order received.
-  for (const [name, value] of headers) {
-    const values = map.get(name);
-    if (values) values.push(value);
-    else map.set(name, [value]);
-  }
-  return map;
-}
-
 function toResponseBody(response: globalThis.Response, redirects: RedirectRecord[], isRedirect: boolean) {
   return new ResponseBody(response.body ?? emptyStream(), response.status, {
-    headers: headerMap(response.headers),
+    headers: response.headers,
     statusMessage: reasonPhrase(response.status, response.statusText),
     isRedirect,
     redirects,
@@ -98,43 +89,31 @@ function toResponseBody(response: globalThis.Response, redirects: RedirectRecord
 export class DefaultHttpClientAdapter extends HttpClientAdapter {
   private _httpClient?: HttpClient;
   private _closed = false;
+  private readonly _deadlines = new Deadlines();
 
   /** The platform client, made by the first `fetch`. */
   get httpClient(): HttpClient | undefined {
     return this._httpClient;
   }
 
-  override async fetch(
+  override fetch(
     options: RequestOptions,
-    requestStream: AsyncIterable<Uint8Array> | undefined,
+    requestStream: RequestBody | undefined,
     cancelSignal?: unknown,
   ): Promise<ResponseBody> {
-    if (this._closed) throw new Error("DefaultHttpClientAdapter is closed");
-    const client = this._configHttpClient(cancelSignal, options.connectTimeout);
-    const uri = options.uri;
-    const headers = copyHeaders(options.headers);
-    // Bodies are sent whole: WebViews cannot stream a request body through fetch. Reading the
-    // stream here still drives its progress calls and its send time-out.
-    const body = options.method !== "GET" && requestStream ? await collect(requestStream) : undefined;
-
-    // fetch has no separate connect phase: one timer, started once the body is ready, bounds
-    // connecting and the wait for the answer's head, redirects included.
-    const connectTimeout = options.connectTimeout;
-    const controller = connectTimeout > 0 ? new AbortController() : undefined;
-    let timedOut = false;
-    const timer = controller
-      ? setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, connectTimeout)
-      : undefined;
     try {
-      return await this._exchange(client, options, uri, headers, body, controller?.signal);
+      if (this._closed) throw new Error("DefaultHttpClientAdapter is closed");
+      const client = this._configHttpClient(cancelSignal, options.connectTimeout);
+      const uri = options.uriText;
+      const headers = copyHeaders(options.headers);
+      if (options.method === "GET" || !requestStream) return this._exchange(client, options, uri, headers);
+      // Bodies are sent whole: WebViews cannot stream a request body through fetch. Reading the
+      // stream here still drives its progress calls and its send time-out.
+      const { whole } = requestStream;
+      if (whole) return this._exchange(client, options, uri, headers, whole);
+      return collect(requestStream).then((body) => this._exchange(client, options, uri, headers, body));
     } catch (error) {
-      if (timedOut || isSocketTimeout(error)) this._throwConnectingTimeout(options);
-      throw error;
-    } finally {
-      clearTimeout(timer);
+      return Promise.reject(error);
     }
   }
 
@@ -155,50 +134,70 @@ export class DefaultHttpClientAdapter extends HttpClientAdapter {
     return this._httpClient;
   }
 
-  /** Sends the request, following redirects where the runtime hands them back. */
+  /**
+   * Sends the request, following redirects where the runtime hands them back. fetch has no
+   * separate connect phase: one time-out, started once the body is ready, bounds connecting and
+   * the wait for the answer's head, redirects included.
+   */
   private async _exchange(
     client: HttpClient,
     options: RequestOptions,
-    uri: URL,
+    uri: string,
     headers: HeaderRecord,
-    body: Uint8Array<ArrayBuffer> | undefined,
-    signal: AbortSignal | undefined,
+    body?: Uint8Array<ArrayBuffer>,
   ): Promise<ResponseBody> {
+    const connectTimeout = options.connectTimeout;
+    const controller = connectTimeout > 0 ? new AbortController() : undefined;
+    const signal = controller?.signal;
+    let timedOut = false;
+    const deadline = controller
+      ? this._deadlines.add(connectTimeout, () => {
+          timedOut = true;
+          controller.abort();
+        })
+      : undefined;
     let method = options.method;
-    if (client.hidesRedirects) {
-      // The browser follows redirects itself (up to its own limit, not `maxRedirects`) and reports
-      // only that it did; a redirect it was told not to follow comes back opaque, status 0.
-      const redirect = options.followRedirects ? "follow" : "manual";
-      const response = await client.fetch(uri.href, { method, headers, body, redirect, signal });
-      return toResponseBody(response, [], response.redirected || response.type === "opaqueredirect");
-    }
-    const redirects: RedirectRecord[] = [];
-    for (;;) {
-      const response = await client.fetch(uri.href, { method, headers, body, redirect: "manual", signal });
-      const location = response.headers.get("location");
-      const isRedirect = location !== null && redirectStatuses.has(response.status);
-      if (!isRedirect || !options.followRedirects) {
-        return toResponseBody(response, redirects, isRedirect || redirects.length > 0);
+    try {
+      if (client.hidesRedirects) {
+        // The browser follows redirects itself (up to its own limit, not `maxRedirects`) and
+        // reports only that it did; a redirect it was told not to follow comes back opaque, status 0.
+        const redirect = options.followRedirects ? "follow" : "manual";
+        const response = await client.fetch(uri, { method, headers, body, redirect, signal });
+        return toResponseBody(response, [], response.redirected || response.type === "opaqueredirect");
       }
-      await response.body?.cancel();
-      if (redirects.length >= options.maxRedirects) {
-        throw new Error(`Redirect limit exceeded [${options.maxRedirects}]: ${uri}`);
+      const redirects: RedirectRecord[] = [];
+      for (;;) {
+        const response = await client.fetch(uri, { method, headers, body, redirect: "manual", signal });
+        const location = redirectStatuses.has(response.status) ? response.headers.get("location") : null;
+        const isRedirect = location !== null;
+        if (!isRedirect || !options.followRedirects) {
+          return toResponseBody(response, redirects, isRedirect || redirects.length > 0);
+        }
+        await response.body?.cancel();
+        if (redirects.length >= options.maxRedirects) {
+          throw new Error(`Redirect limit exceeded [${options.maxRedirects}]: ${uri}`);
+        }
+        const next = new URL(location, uri);
+        const status = response.status;
+        if (
+          (status === 303 && method !== "HEAD") ||
+          ((status === 301 || status === 302) && method === "POST")
+        ) {
+          method = "GET";
+          body = undefined;
+          for (const name of bodyHeaders) delete headers[name];
+        }
+        if (next.origin !== new URL(uri).origin) {
+          for (const name of credentialHeaders) delete headers[name];
+        }
+        redirects.push(new RedirectRecord(status, method, next));
+        uri = next.href;
       }
-      const next = new URL(location, uri);
-      const status = response.status;
-      if (
-        (status === 303 && method !== "HEAD") ||
-        ((status === 301 || status === 302) && method === "POST")
-      ) {
-        method = "GET";
-        body = undefined;
-        for (const name of bodyHeaders) delete headers[name];
-      }
-      if (next.origin !== uri.origin) {
-        for (const name of credentialHeaders) delete headers[name];
-      }
-      redirects.push(new RedirectRecord(status, method, next));
-      uri = next;
+    } catch (error) {
+      if (timedOut || isSocketTimeout(error)) this._throwConnectingTimeout(options);
+      throw error;
+    } finally {
+      if (deadline) this._deadlines.clear(deadline);
     }
   }
 
