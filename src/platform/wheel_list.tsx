@@ -76,9 +76,6 @@ function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefOb
   let pixels = reported * extent();
   // Set by a jump until the list has the rows that it needs.
   let pending = true;
-  // The list's height as last measured after a layout; 0 until then.
-  let measuredHeight = 0;
-  let measured = false;
   // Scroll offset plus pointer height at the start of a mouse drag in progress.
   let dragOrigin: number | undefined;
 
@@ -86,11 +83,10 @@ function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefOb
     dragOrigin = undefined;
     if (scroller.current) scroller.current.style.scrollSnapType = "";
   };
-  // Scrolls to the offset of the last jump once the list has the rows for it. Not before the
-  // list is measured: an offset written before the layout would force it then and there.
+  // Scrolls to the offset of the last jump once the list has the rows for it.
   const catchUp = () => {
     const element = scroller.current;
-    if (!pending || !element || !measured) return;
+    if (!pending || !element) return;
     element.scrollTop = pixels;
     pending = Math.abs(element.scrollTop - pixels) > 0.5;
   };
@@ -110,7 +106,7 @@ function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefOb
       return Math.max(0, Math.round(pixels / extent()));
     },
     get hasContentDimensions() {
-      return measuredHeight > 0;
+      return (scroller.current?.clientHeight ?? 0) > 0;
     },
     notifyListeners: () => view.current.controller.notifyListeners(),
     jumpToItem(item) {
@@ -141,12 +137,6 @@ function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefOb
   return {
     position,
     pixels: () => pixels,
-    /** Takes the height the list was laid out with; a jump made before then lands now. */
-    measured(height: number) {
-      measuredHeight = height;
-      measured = true;
-      catchUp();
-    },
     // After each build: a jump beyond the rows lands once the rows are there, and a list
     // left with fewer rows than its centre row needs moves back onto its last row.
     settle() {
@@ -165,25 +155,6 @@ function wheelState(view: { current: ListWheelScrollViewProps }, scroller: RefOb
       onPointerUp,
       onPointerCancel: onPointerUp,
     },
-  };
-}
-
-// One observer for every wheel. It reports first sizes after the frame's own layout and before its
-// paint, all wheels in one callback: each writes its offset while the layout is still clean, before
-// any of them draws its rows, so that no layout is forced and the rows still show in the first frame.
-let heights: ResizeObserver | undefined;
-const onHeight = new WeakMap<Element, (height: number) => void>();
-
-/** Tells `listener` the height of `element` (as clientHeight gives it) after each layout that changes it. */
-function observeHeight(element: Element, listener: (height: number) => void): () => void {
-  heights ??= new ResizeObserver((entries) => {
-    for (const entry of entries) onHeight.get(entry.target)?.(Math.round(entry.contentRect.height));
-  });
-  onHeight.set(element, listener);
-  heights.observe(element);
-  return () => {
-    heights?.unobserve(element);
-    onHeight.delete(element);
   };
 }
 
@@ -216,14 +187,12 @@ export function ListWheelScrollView(props: ListWheelScrollViewProps) {
   useLayoutEffect(() => {
     const element = scroller.current!;
     controller.position = wheel.position;
-    const measure = (height: number) => {
-      wheel.measured(height);
-      setHeight(height);
-    };
-    const unobserve = typeof ResizeObserver === "function" ? observeHeight(element, measure) : undefined;
-    if (!unobserve) measure(element.clientHeight);
+    const measure = () => setHeight(element.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
+    observer?.observe(element);
     return () => {
-      unobserve?.();
+      observer?.disconnect();
       if (controller.position === wheel.position) controller.position = undefined;
     };
   }, [controller]);
