@@ -21,8 +21,21 @@ const drugList = {
   safeBottom: "34",
 };
 
-/** One interaction: `act` gives the input, `done` waits for what it changes on the screen. */
-type Step = (name: string, act: () => Promise<void>, done: () => Promise<void>) => Promise<void>;
+/**
+ * One interaction: `act` gives the input, `done` waits for what it changes on the screen. A tap
+ * names its `target`, which is scrolled into view and left to settle first, as a doctor scrolls
+ * before tapping: a tap that scrolls on its own would count the painting of a jump of thousands of
+ * pixels, which no finger makes in the same instant.
+ */
+type Step = (
+  name: string,
+  act: () => Promise<void>,
+  done: () => Promise<void>,
+  target?: Locator,
+) => Promise<void>;
+
+const tapStep = (step: Step, name: string, target: Locator, done: () => Promise<void>) =>
+  step(name, () => target.tap(), done, target);
 
 // What `done` waits for is found by CSS alone: a search by role and name over a page of 2000
 // chips costs the page's main thread more than the interaction itself, and would delay its paint.
@@ -77,57 +90,38 @@ type Journey = (tab: Tab, step: Step) => Promise<void>;
 const patientJourneys: Journey[] = [
   async function patientPage({ page }, step) {
     const screen = top(page);
-    await step(
-      "patient page: unfold the tags",
-      () => screen.locator(folded).tap(),
-      () => screen.locator(unfolded).waitFor(),
+    await tapStep(step, "patient page: unfold the tags", screen.locator(folded), () =>
+      screen.locator(unfolded).waitFor(),
     );
-    await step(
-      "patient page: fold the tags",
-      () => screen.locator(unfolded).tap(),
-      () => screen.locator(folded).waitFor(),
+    await tapStep(step, "patient page: fold the tags", screen.locator(unfolded), () =>
+      screen.locator(folded).waitFor(),
     );
   },
   async function tagEditor({ page }, step) {
-    await step(
-      "open the tag editor",
-      () => top(page).getByRole("button", { name: "添加" }).tap(),
-      () => shown(page, "TagEditPage"),
+    await tapStep(step, "open the tag editor", top(page).getByRole("button", { name: "添加" }), () =>
+      shown(page, "TagEditPage"),
     );
     await idle(page);
     const editor = top(page);
     const chip = editor.locator(".te-all-chip:not(.selected)").first();
     const selected = editor.locator(`.te-chip[aria-label="删除标签 ${await chip.textContent()}"]`);
-    await step(
-      "tag editor: tap a chip of all tags (adds it)",
-      () => chip.tap(),
-      () => selected.waitFor(),
-    );
-    await step(
-      "tag editor: tap a selected chip (removes it)",
-      () => selected.tap(),
-      () => selected.waitFor({ state: "detached" }),
+    await tapStep(step, "tag editor: tap a chip of all tags (adds it)", chip, () => selected.waitFor());
+    await tapStep(step, "tag editor: tap a selected chip (removes it)", selected, () =>
+      selected.waitFor({ state: "detached" }),
     );
     await typeInto(page, step, "tag editor", editor.locator('input[aria-label="标签名称"]'));
     await backToPatient(page);
   },
   async function remarkEditor({ page }, step) {
-    await step(
-      "open the remark editor",
-      () => top(page).getByRole("button", { name: "编辑" }).tap(),
-      () => shown(page, "RemarkEditPage"),
+    await tapStep(step, "open the remark editor", top(page).getByRole("button", { name: "编辑" }), () =>
+      shown(page, "RemarkEditPage"),
     );
     await typeInto(page, step, "remark editor", top(page).locator('textarea[aria-label="病情备注"]'));
     await backToPatient(page);
   },
   async function groupPage({ page }, step) {
-    await step(
-      "open the group page",
-      () =>
-        top(page)
-          .getByRole("button", { name: /^分组：/ })
-          .tap(),
-      () => top(page).locator(".pg-title").waitFor(),
+    await tapStep(step, "open the group page", top(page).getByRole("button", { name: /^分组：/ }), () =>
+      top(page).locator(".pg-title").waitFor(),
     );
     await idle(page);
     await back(page);
@@ -192,10 +186,8 @@ const drugJourneys = (server: ModuleServer): Journey[] => [
     const { page } = tab;
     const dateBox = top(page).locator(".mp-date-box");
     const startYear = top(page).locator(wheels).first();
-    await step(
-      "drug list: open the date sheet",
-      () => dateBox.tap(),
-      () => top(page).locator(wheels).nth(5).waitFor(),
+    await tapStep(step, "drug list: open the date sheet", dateBox, () =>
+      top(page).locator(wheels).nth(5).waitFor(),
     );
     await page.waitForFunction(() => document.getAnimations().length === 0);
     // The start's year: one row back by a finger, one row on by a key.
@@ -265,6 +257,11 @@ const afterNextFrames = (page: Page) =>
       ),
   );
 
+async function bringIntoView(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await afterNextFrames(page);
+}
+
 /** Fresh sample data with 1000 extra tags on the patient and the doctor. */
 async function seed(server: ModuleServer): Promise<void> {
   await server.dev("POST", "/__dev/reset");
@@ -295,7 +292,8 @@ async function measure(browser: Browser): Promise<Map<string, number[]>> {
   const samples = new Map<string, number[]>();
   const step =
     (tab: Tab): Step =>
-    async (name, act, done) => {
+    async (name, act, done, target) => {
+      if (target) await bringIntoView(tab.page, target);
       await clearTimings(tab.page);
       await act();
       await done();
@@ -324,7 +322,8 @@ async function whereTheTimeGoes(browser: Browser, names: Set<string>, report: Re
   );
   const step =
     (tab: Tab): Step =>
-    async (name, act, done) => {
+    async (name, act, done, target) => {
+      if (target) await bringIntoView(tab.page, target);
       if (!names.has(name)) {
         await act();
         await done();

@@ -84,6 +84,26 @@ describe("PatientInformationPage", () => {
     expect(tagBox().style.maxHeight).toBe("104px");
   });
 
+  it("unfolds a thousand tags with the first chips at once and the others in the frames after", async () => {
+    await fetch(`${local.backend.url}/__dev/tags`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ doctorId: zhang.doctorId, accId: zhang.accId, count: 1000 }),
+    });
+    await openPatient(zhang);
+    const chips = () => document.querySelectorAll(".pi-tag").length;
+    const folded = chips();
+    const last = () => document.querySelector(".pi-tags")?.lastElementChild?.ariaLabel;
+    fireEvent.click(screen.getByRole("button", { name: "展开全部标签" }));
+    expect(chips()).toBeGreaterThan(folded);
+    expect(chips()).toBeLessThan(200);
+    expect(screen.queryByRole("button", { name: "收起标签" })).toBeNull();
+    await waitFor(() => expect(chips()).toBe(1015));
+    expect(last()).toBe("收起标签");
+    fireEvent.click(screen.getByRole("button", { name: "收起标签" }));
+    expect([chips(), last()]).toEqual([folded, "展开全部标签"]);
+  });
+
   it("shows every placeholder for an answer without the patient's data", async () => {
     await fault(local.backend, { path: archivePath, status: 200, body: "{}" });
     await openPatient(zhang, false);

@@ -14,6 +14,7 @@ import { Toast } from "../../tools/toast.tsx";
 import { PatientGroupPage } from "./patient_group_page.tsx";
 import { PatientInformationScreen } from "./patient_information_screen.tsx";
 import {
+  chipWidths,
   countRows,
   foldedHeight,
   heightForRows,
@@ -46,6 +47,8 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
   unsavedTags: TagMap[] | undefined;
   unsavedRemark: string | undefined;
   private lastTagRun: TagLayoutRun | undefined;
+  // The chip widths of `tagList`, estimated once per list.
+  private tagWidths: number[] = [];
 
   private removeWidthListener: (() => void) | undefined;
 
@@ -219,6 +222,7 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
   /** Shows `tags`; a new non-empty list starts folded, with the box fitted to it. */
   private showTags(tags: TagMap[]): void {
     this.tagList = tags;
+    this.tagWidths = chipWidths(tags);
     if (tags.length > 0) {
       this.tagsExpanded = false;
       this.buildTags();
@@ -232,6 +236,7 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
       this.tagsExpanded,
       MediaQuery.sizeOf(this.context).width,
       this.tagBoxMaxHeight,
+      this.tagWidths,
     );
     this.lastTagRun = run;
     this.tagBoxMaxHeight = run.tagBoxMaxHeight;
@@ -241,7 +246,7 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
   unfoldTags(): void {
     const width = this.lastTagRun?.width ?? MediaQuery.sizeOf(this.context).width - 56;
     this.setState(() => {
-      this.tagBoxMaxHeight = heightForRows(countRows(this.tagList, width));
+      this.tagBoxMaxHeight = heightForRows(countRows(this.tagList, width, this.tagWidths));
       this.tagsExpanded = !this.tagsExpanded;
     });
   }

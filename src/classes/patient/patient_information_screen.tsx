@@ -1,11 +1,13 @@
 import type { ComponentChildren } from "preact";
-import { MevoTextStyle } from "../../global_config.ts";
+import { MevoTextStyle, type TagMap } from "../../global_config.ts";
 import { AssetImage, NetworkImage } from "../../platform/images.tsx";
+import { useIncrementalCount } from "../../platform/incremental.ts";
+import { memo } from "../../platform/memo.ts";
 import { CommonUtils } from "../../tools/common_utils.ts";
 import { MevoAppBar } from "../../tools/MevoAppBar/mevo_app_bar.tsx";
 import type { _PatientInformationPageState } from "./patient_information_page.tsx";
 import "./patient_information_page.css";
-import { type TagItem, tagName } from "./tag_layout.ts";
+import { chipWidth, type TagItem, tagName } from "./tag_layout.ts";
 
 type JsonMap = Record<string, unknown>;
 
@@ -76,11 +78,52 @@ function Block(props: { label: string; value: string }) {
   );
 }
 
-function TagChip(props: { name: string; width: number }) {
+// More than the screen holds: unfolding a thousand tags draws what shows first, the rest in the
+// frames after, while the box grows.
+const chipsPerFrame = 40;
+// Chips go in runs that are drawn and removed as one, so that a frame or a fold touches a few
+// runs rather than a thousand chips.
+const runLength = 60;
+
+const TagRun = memo(function TagRun(props: { tags: readonly TagMap[]; from: number; to: number }) {
   return (
-    <span class="pi-tag" style={{ width: `${props.width}px`, ...chipTextStyle }}>
-      {props.name}
+    <span class="pi-tag-run">
+      {props.tags.slice(props.from, props.to).map((tag, i) => {
+        const name = tagName(tag);
+        return (
+          <span key={props.from + i} class="pi-tag" style={{ width: `${chipWidth(name)}px` }}>
+            {name}
+          </span>
+        );
+      })}
     </span>
+  );
+});
+
+/** The chips and the button of the last layout run; the chips take their text style from the row. */
+function TagWrap(props: { state: _PatientInformationPageState; items: TagItem[] }) {
+  const { state, items } = props;
+  const drawn = useIncrementalCount(items.length, chipsPerFrame);
+  const children: ComponentChildren[] = [];
+  // The chips are the first tags, in order; a run holds those of its stretch of positions.
+  const runs = new Map<number, { from: number; to: number }>();
+  for (const item of items.slice(0, drawn)) {
+    if (item.kind !== "chip") {
+      children.push(<TagBoxButton key={item.kind} kind={item.kind} state={state} />);
+      continue;
+    }
+    const start = item.index - (item.index % runLength);
+    const run = runs.get(start);
+    if (run) run.to = item.index + 1;
+    else runs.set(start, { from: item.index, to: item.index + 1 });
+  }
+  return (
+    <div class="pi-tags" style={chipTextStyle}>
+      {[...runs].map(([start, run]) => (
+        <TagRun key={start} tags={state.tagList} from={run.from} to={run.to} />
+      ))}
+      {children}
+    </div>
   );
 }
 
@@ -161,19 +204,7 @@ export function PatientInformationScreen(props: {
             <div class="pi-empty">暂无标签</div>
           ) : (
             <div class="pi-fold-box" style={{ maxHeight: `${tagBoxMaxHeight}px` }}>
-              <div class="pi-tags">
-                {tagItems.map((item) =>
-                  item.kind === "chip" ? (
-                    <TagChip
-                      key={`c${item.index}`}
-                      name={tagName(state.tagList[item.index])}
-                      width={item.width}
-                    />
-                  ) : (
-                    <TagBoxButton key={item.kind} kind={item.kind} state={state} />
-                  ),
-                )}
-              </div>
+              <TagWrap state={state} items={tagItems} />
             </div>
           )}
         </Card>

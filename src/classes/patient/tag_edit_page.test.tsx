@@ -188,6 +188,36 @@ describe("TagEditPage", () => {
     expect(selectedNames()).toEqual(["高血压", "糖尿病"]);
   });
 
+  it("changes on screen only what a removal concerns: the chip, the chips of its name and the input", async () => {
+    await openEditor({
+      doctorId: "d0c70001",
+      tagList: [hypertension, { id: 30, tagName: "糖尿病" }, { id: 31, tagName: "复诊" }],
+    });
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as Element;
+        if (record.type === "childList")
+          for (const node of record.removedNodes) changes.push(`removed ${(node as Element).ariaLabel}`);
+        else if (record.type === "attributes")
+          changes.push(`${record.attributeName} of ${target.ariaLabel ?? target.textContent}`);
+        else changes.push(`text ${record.target.textContent}`);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    fireEvent.click(screen.getByRole("button", { name: "删除标签 高血压" }));
+    await waitFor(() => expect(selectedNames()).toEqual(["糖尿病", "复诊"]));
+    observer.disconnect();
+    expect(new Set(changes)).toEqual(
+      new Set(["removed 删除标签 高血压", "class of 高血压", "aria-pressed of 高血压", "style of 标签名称"]),
+    );
+  });
+
   it("hands its very list over on back and closes with an empty result", async () => {
     const entry = await openEditor();
     fireEvent.click(screen.getByRole("button", { name: "糖尿病" }));

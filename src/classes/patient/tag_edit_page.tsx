@@ -10,7 +10,7 @@ import { CommonUtils } from "../../tools/common_utils.ts";
 import { TarnManager } from "../../tools/http/tarn_manager.ts";
 import { Loading } from "../../tools/loading.tsx";
 import { Toast } from "../../tools/toast.tsx";
-import { type LabelSpan, layoutSelectedTags, splitChina } from "./tag_edit_layout.ts";
+import { type LabelSpan, SelectedTagsView, splitChina } from "./tag_edit_layout.ts";
 import { TagEditScreen } from "./tag_edit_screen.tsx";
 
 export interface TagEditPageProps {
@@ -26,6 +26,7 @@ export class _TagEditPageState extends State<TagEditPageProps> {
   readonly tagNameInput = new TextEditingController();
   removeObserver: (() => void) | undefined;
   private removeWidthListener: (() => void) | undefined;
+  private selectedView: SelectedTagsView | undefined;
   selectedTags: TagMap[] = [];
   suggestions: TagMap[] = [];
   allTags: TagMap[] = [];
@@ -155,15 +156,15 @@ export class _TagEditPageState extends State<TagEditPageProps> {
     this.setState();
   }
 
-  /** Whether a tag of the doctor's shows as chosen: one of the same name is selected. */
-  isSelected(tag: TagMap): boolean {
-    const name = text(tag, "tagName");
-    return this.selectedTags.some((selected) => text(selected, "tagName") === name);
-  }
-
   onSelectedTagTap(index: number): void {
     this.selectedTags.splice(index, 1);
     this.setState();
+  }
+
+  /** A tap on a drawn chip: the selected-chip tap with the chip's position. */
+  onSelectedChipTap(tag: TagMap, occurrence: number): void {
+    const index = this.selectedView?.positionOf(this.selectedTags, tag, occurrence) ?? -1;
+    if (index >= 0) this.onSelectedTagTap(index);
   }
 
   /** Hands the tags over and closes; the opener saves them. */
@@ -172,11 +173,16 @@ export class _TagEditPageState extends State<TagEditPageProps> {
     PageContainer.closePage(PageContainer.pageSettingsOf(this.context).uniqueId, {});
   }
 
-  /** Widths of the selected chips; sets `inputWidth` for the input built in the same pass. */
-  getTagsBuild(): number[] {
-    const layout = layoutSelectedTags(this.selectedTags, MediaQuery.sizeOf(this.context).width);
-    this.inputWidth = layout.inputWidth;
-    return layout.chipWidths;
+  /** The selected chips by estimate; sets `inputWidth` for the input built in the same pass. */
+  getTagsBuild(): SelectedTagsView {
+    const view = SelectedTagsView.of(
+      this.selectedTags,
+      MediaQuery.sizeOf(this.context).width,
+      this.selectedView,
+    );
+    this.selectedView = view;
+    this.inputWidth = view.inputWidth;
+    return view;
   }
 
   _splitChina(name: string): LabelSpan[] {
@@ -184,7 +190,7 @@ export class _TagEditPageState extends State<TagEditPageProps> {
   }
 
   build(): ComponentChildren {
-    return <TagEditScreen state={this} chipWidths={this.getTagsBuild()} />;
+    return <TagEditScreen state={this} selected={this.getTagsBuild()} />;
   }
 }
 

@@ -32,6 +32,11 @@ export function chipWidth(name: string): number {
   return charWidth * name.length + chipAllowance;
 }
 
+/** The estimated width of each tag's chip, in order. */
+export function chipWidths(tags: readonly TagMap[]): number[] {
+  return tags.map((tag) => chipWidth(tagName(tag)));
+}
+
 export function availableWidth(screenWidth: number): number {
   return screenWidth - 32 - 24;
 }
@@ -43,21 +48,24 @@ export function heightForRows(rows: number): number {
 
 /**
  * Lays the tags out by estimate: folded, at most three rows, with the unfold button
- * where the tags do not fit; unfolded, every tag and then the fold button.
+ * where the tags do not fit; unfolded, every tag and then the fold button. `widths`
+ * are those of `chipWidths(tags)`, which a caller that lays the same tags out again
+ * keeps rather than reading a thousand names anew.
  */
 export function layoutTags(
   tags: readonly TagMap[],
   expanded: boolean,
   screenWidth: number,
   tagBoxMaxHeight: number,
+  widths: readonly number[] = chipWidths(tags),
 ): TagLayoutRun {
   const width = availableWidth(screenWidth);
   const items: TagItem[] = [];
   let rowCount = 1;
   let x = 0;
   let height = tagBoxMaxHeight;
-  for (const [index, tag] of tags.entries()) {
-    const w = chipWidth(tagName(tag));
+  for (let index = 0; index < tags.length; index++) {
+    const w = widths[index];
     x = x + w + gap;
     if (x > width) {
       if (!expanded && rowCount === foldedRows) {
@@ -81,12 +89,16 @@ export function layoutTags(
   return { items, rowCount, width, tagBoxMaxHeight: height };
 }
 
-/** Rows of all tags, without the folded limit, in `width`. */
-export function countRows(tags: readonly TagMap[], width: number): number {
+/** Rows of all tags, without the folded limit, in `width`; `widths` as for `layoutTags`. */
+export function countRows(
+  tags: readonly TagMap[],
+  width: number,
+  widths: readonly number[] = chipWidths(tags),
+): number {
   let rowCount = 1;
   let x = 0;
-  for (const tag of tags) {
-    const w = chipWidth(tagName(tag));
+  for (let index = 0; index < tags.length; index++) {
+    const w = widths[index];
     x = x + w + gap;
     if (x > width) {
       rowCount += 1;
