@@ -1,19 +1,13 @@
 // What the date-range sheet and its wheel-picker engine add to the production bundle, in gzip bytes.
-// Builds the module twice, as `vite build` does, from an entry that starts it; the second entry
-// also keeps the sheet alive. Nothing on main renders the sheet yet, so the entry stands in for
-// the page that will. `--modules` also lists the engine's modules by their unminified output size.
+// Builds the module twice, as `vite build` does: once as it is, once with the sheet replaced by an
+// empty component, so the difference is the sheet and what only it brings in. `--modules` also
+// lists those modules by their unminified output size.
 import { gzipSync } from "node:zlib";
 import { build, type Plugin, type Rolldown } from "vite";
 
 const goal = 4096;
 const sheet = "/src/tools/MevoDatePicker/mevo_datepicker_widget.tsx";
-const entryId = "\0picker-size-entry";
-
-// Both entries write one global, so that only the sheet itself differs between them.
-const entries = {
-  without: `import { main } from "/src/main.tsx"; main(); globalThis.sizeProbe = null;`,
-  with: `import { main } from "/src/main.tsx"; import { MevoDatepickerWidget } from "${sheet}"; main(); globalThis.sizeProbe = MevoDatepickerWidget;`,
-};
+const emptySheet = "export function MevoDatepickerWidget() { return null; }";
 
 interface Sizes {
   js: number;
@@ -21,17 +15,17 @@ interface Sizes {
   modules: Map<string, number>;
 }
 
-async function measure(code: string): Promise<Sizes> {
-  const entry: Plugin = {
-    name: "picker-size-entry",
-    resolveId: (id) => (id === entryId ? id : undefined),
-    load: (id) => (id === entryId ? code : undefined),
+async function measure(withSheet: boolean): Promise<Sizes> {
+  const stub: Plugin = {
+    name: "picker-size-stub",
+    enforce: "pre",
+    load: (id) => (!withSheet && id.endsWith(sheet) ? emptySheet : undefined),
   };
   const output = (await build({
     mode: "development",
     logLevel: "warn",
-    plugins: [entry],
-    build: { write: false, rollupOptions: { input: entryId } },
+    plugins: [stub],
+    build: { write: false },
   })) as Rolldown.RolldownOutput;
   const sizes: Sizes = { js: 0, css: 0, modules: new Map() };
   for (const file of output.output) {
@@ -44,8 +38,8 @@ async function measure(code: string): Promise<Sizes> {
   return sizes;
 }
 
-const without = await measure(entries.without);
-const withSheet = await measure(entries.with);
+const without = await measure(false);
+const withSheet = await measure(true);
 const js = withSheet.js - without.js;
 const css = withSheet.css - without.css;
 const row = (name: string, bytes: number) => console.log(`${name.padEnd(10)} ${String(bytes).padStart(6)} B`);

@@ -206,7 +206,9 @@ test("every registered page, opened and closed many ways, leaves no elements, li
     for (const name of pages) await run(name, closings[round % closings.length]);
   }
   await settled();
-  // A toast of the last page closed is removed 2 s after it was shown.
-  await expect.poll(() => liveCounts(page, cdp), { timeout: 3000 }).toEqual(start);
+  // A toast of the last page closed is removed 2 s after it was shown; the HTTP client's one
+  // shared time-out timer fires, finds nothing due and stops at most its 10 s connect time-out
+  // after the last request.
+  await expect.poll(() => liveCounts(page, cdp), { timeout: 12_000 }).toEqual(start);
   expect(moduleWatch.console.filter((line) => line.source === "uncaught error")).toEqual([]);
 });
