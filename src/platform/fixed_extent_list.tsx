@@ -1,6 +1,15 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
-import { type ItemWindow, itemsAround, itemsInView, same, windowFor } from "./item_window.ts";
+import {
+  covers,
+  type ItemWindow,
+  itemsAround,
+  itemsInView,
+  same,
+  stepToward,
+  upTo,
+  windowFor,
+} from "./item_window.ts";
 import { memo } from "./memo.ts";
 import type { ScrollController } from "./scroll_controller.ts";
 
@@ -61,13 +70,16 @@ export function FixedExtentList(props: {
     // Without layout (a document that was never drawn) the window's height stands in.
     let height = element.clientHeight || window.innerHeight;
     let offset = element.scrollTop;
-    // The window moves only when too few items are left beyond an edge of the viewport.
+    // The window moves only when too few items are left beyond an edge of the viewport, and then by
+    // one item for each scroll event, so that a frame builds one item; only a view that leaves the
+    // window (a jump, a fling) has it move there at once.
     const follow = () => {
       const current = built.current as ItemWindow;
-      const view = itemsInView(offset, height, latest.current.itemExtent);
-      const next = windowFor(current, view, latest.current.count);
+      const { itemExtent, count } = latest.current;
+      const view = itemsInView(offset, height, itemExtent);
+      const next = windowFor(current, view, count);
       if (same(next, current)) return;
-      built.current = next;
+      built.current = covers(current, upTo(count, view)) ? stepToward(current, next) : next;
       redraw(undefined);
     };
     const onScroll = () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ItemWindow, itemsInView, minSpare, overscan, windowFor } from "./item_window.ts";
+import { type ItemWindow, itemsInView, minSpare, overscan, stepToward, windowFor } from "./item_window.ts";
 
 const w = (first: number, last: number): ItemWindow => ({ first, last });
 
@@ -38,5 +38,29 @@ describe("the window of built items", () => {
       current = windowFor(current, w(first, first + 7), 100);
     }
     expect(current).toEqual(w(10, 30));
+  });
+
+  it.each([
+    ["down the list", w(0, 12), w(20, 32)],
+    ["up the list", w(40, 52), w(3, 15)],
+    ["to a larger window", w(5, 10), w(0, 18)],
+    ["to a smaller window", w(0, 18), w(6, 10)],
+  ])("steps %s one item at a time, never growing while it moves", (_, start, target) => {
+    let current = start;
+    for (
+      let steps = 0;
+      steps < 100 && !(current.first === target.first && current.last === target.last);
+      steps++
+    ) {
+      const next = stepToward(current, target);
+      expect(Math.abs(next.first - current.first) + Math.abs(next.last - current.last)).toBeGreaterThan(0);
+      expect(Math.abs(next.first - current.first)).toBeLessThanOrEqual(1);
+      expect(Math.abs(next.last - current.last)).toBeLessThanOrEqual(1);
+      expect(next.last - next.first).toBeLessThanOrEqual(
+        Math.max(current.last - current.first, target.last - target.first),
+      );
+      current = next;
+    }
+    expect(current).toEqual(target);
   });
 });

@@ -46,3 +46,12 @@ export function windowFor(current: ItemWindow, view: ItemWindow, count: number):
   if (covers(current, shown) && spareAbove >= minSpare && spareBelow >= minSpare) return current;
   return itemsAround(view, count);
 }
+
+/** `current` one item nearer to `target`: moved by one where both ends lag, else grown or shrunk by one. */
+export function stepToward(current: ItemWindow, target: ItemWindow): ItemWindow {
+  const { first, last } = current;
+  if (last < target.last) return { first: first < target.first ? first + 1 : first, last: last + 1 };
+  if (first > target.first) return { first: first - 1, last: last > target.last ? last - 1 : last };
+  if (last > target.last) return { first, last: last - 1 };
+  return { first: first < target.first ? first + 1 : first, last };
+}
