@@ -91,6 +91,44 @@ async function scroll(tab: Tab, enough: () => boolean = () => true): Promise<num
   return Date.now() - begin;
 }
 
+interface ThreadEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The work of one traced scroll by thread, in ms: the page's thread, the compositor's software
+ * drawing of each frame and the raster workers, which the CPU slowdown does not slow.
+ */
+async function threadWork(browser: Browser, tab: Tab): Promise<Record<string, number>> {
+  await browser.startTracing(tab.page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "viz", "cc"],
+  });
+  await scroll(tab);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as
+    | ThreadEvent[]
+    | { traceEvents: ThreadEvent[] };
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const names = new Map<string, string>();
+  for (const event of events) {
+    if (event.name === "thread_name") names.set(`${event.pid}:${event.tid}`, event.args?.name ?? "");
+  }
+  const work: Record<string, number> = { "page's thread": 0, "compositor drawing": 0, raster: 0 };
+  for (const event of events) {
+    if (event.ph !== "X") continue;
+    const thread = names.get(`${event.pid}:${event.tid}`);
+    const ms = (event.dur ?? 0) / 1000;
+    if (thread === "CrRendererMain" && event.name === "RunTask") work["page's thread"] += ms;
+    else if (event.name === "Display::DrawAndSwap") work["compositor drawing"] += ms;
+    else if (event.name === "RasterTask") work.raster += ms;
+  }
+  return work;
+}
+
 async function measure(browser: Browser, server: ModuleServer): Promise<Run> {
   const { tab, appends } = await openList(browser, server);
   try {
@@ -164,6 +202,12 @@ try {
         `\nwhere the time goes: one traced and CPU-profiled scroll, unminified build, ${cpuSlowdown}x`,
       );
       for (const line of leadLines(leads)) report.line(line);
+      const work = await threadWork(browser, tab);
+      report.line(
+        `  by thread (one more scroll): ${Object.entries(work)
+          .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+          .join(", ")}`,
+      );
       await tab.close();
     } finally {
       await plain.close();

@@ -163,7 +163,9 @@ test.describe("the drug summary list", () => {
     await expect(quantity(screen, 1)).toBeVisible();
   });
 
-  test("refreshes when pulled down by a finger, without the page scrolling", async ({ page }) => {
+  test("refreshes when pulled down by a finger, without the page scrolling, also after scrolling down and back", async ({
+    page,
+  }) => {
     const requests = summaryRequests(page);
     const screen = await openList(page, listParams("d0c70003"), 0);
     await expect(cards(screen).first()).toBeVisible();
@@ -176,6 +178,19 @@ test.describe("the drug summary list", () => {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x: box.x + box.width / 2, y }],
       });
+    const swipe = async (from: number, to: number) => {
+      await touch("touchStart", from);
+      for (let step = 1; step <= 10; step++) await touch("touchMove", from + ((to - from) * step) / 10);
+      await page.waitForTimeout(100);
+      await touch("touchEnd", 0);
+    };
+    const scrolled = () => list(screen).evaluate((element) => element.scrollTop);
+    // Down the list and back to its top, by finger: a pull starts again there.
+    await swipe(box.y + 400, box.y + 100);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await swipe(box.y + 100, box.y + 500);
+    await expect.poll(scrolled).toBe(0);
+    await expect(screen.getByText("下拉刷新")).toBeHidden();
     await touch("touchStart", box.y + 40);
     for (let step = 1; step <= 10; step++) await touch("touchMove", box.y + 40 + step * 20);
     await expect(screen.getByText("释放立即刷新")).toBeVisible();

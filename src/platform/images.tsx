@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 
 type ImgProps = Omit<JSX.HTMLAttributes<HTMLImageElement>, "src" | "srcset" | "width" | "height">;
 
@@ -72,37 +72,36 @@ export function NetworkImage({
 /**
  * A picture loaded from `url` when it comes into view, faded in over the asset
  * `placeholder`, which stays when the address is empty or the picture fails.
+ * Its look lives in classes, so that a list that builds many of them sets no
+ * style property one by one; `class` adds the caller's own.
  */
-export function FadeInImage(props: { url: string; placeholder: string; width: number; height: number }) {
+export function FadeInImage(props: {
+  url: string;
+  placeholder: string;
+  width: number;
+  height: number;
+  class?: string;
+}) {
   const { url, placeholder, width, height } = props;
   const [loadedUrl, setLoadedUrl] = useState<string | undefined>();
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
-  const box = { width: `${width}px`, height: `${height}px` };
+  const loadable = useMemo(() => url !== "" && isWebAddress(url), [url]);
   return (
-    <span class="fade-in-image" style={{ position: "relative", display: "block", flex: "none", ...box }}>
-      <AssetImage
-        name={placeholder}
-        width={width}
-        height={height}
-        style={{ position: "absolute", inset: 0 }}
-      />
-      {url !== "" && failedUrl !== url && isWebAddress(url) && (
+    <span
+      class={props.class ? `fade-in-image ${props.class}` : "fade-in-image"}
+      style={`width:${width}px;height:${height}px`}
+    >
+      <img srcset={`${placeholder} 3x`} alt="" draggable={false} />
+      {loadable && failedUrl !== url && (
         <img
-          src={url}
           alt=""
           loading="lazy"
           draggable={false}
           referrerpolicy="no-referrer"
+          src={url}
+          class={loadedUrl === url ? "fade-in-image-picture loaded" : "fade-in-image-picture"}
           onLoad={() => setLoadedUrl(url)}
           onError={() => setFailedUrl(url)}
-          style={{
-            position: "absolute",
-            inset: 0,
-            ...box,
-            objectFit: "cover",
-            opacity: loadedUrl === url ? 1 : 0,
-            transition: "opacity 300ms ease-in",
-          }}
         />
       )}
     </span>

@@ -157,8 +157,19 @@ export function RefreshList(props: {
     element.addEventListener("pointerup", onPointerUp);
     element.addEventListener("pointercancel", onPointerUp);
     element.addEventListener("touchstart", onTouchStart, { passive: true });
-    // Not passive: a pull holds the page's own scrolling back.
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    // Not passive, so that a pull holds the page's own scrolling back; but only while the list is at
+    // its top, where a pull can start: elsewhere the browser scrolls without waiting for this thread.
+    let holding = false;
+    const holdWhenAtTop = (atTop: boolean) => {
+      if (atTop === holding) return;
+      holding = atTop;
+      if (atTop) element.addEventListener("touchmove", onTouchMove, { passive: false });
+      else element.removeEventListener("touchmove", onTouchMove);
+    };
+    const onScroll = (event: Event) =>
+      holdWhenAtTop(!(event.target instanceof Element) || event.target.scrollTop <= 0);
+    holdWhenAtTop(true);
+    element.addEventListener("scroll", onScroll, { capture: true, passive: true });
     element.addEventListener("touchend", end);
     element.addEventListener("touchcancel", end);
     element.addEventListener("click", onClick, true);
@@ -169,6 +180,7 @@ export function RefreshList(props: {
       element.removeEventListener("pointercancel", onPointerUp);
       element.removeEventListener("touchstart", onTouchStart);
       element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("scroll", onScroll, { capture: true });
       element.removeEventListener("touchend", end);
       element.removeEventListener("touchcancel", end);
       element.removeEventListener("click", onClick, true);

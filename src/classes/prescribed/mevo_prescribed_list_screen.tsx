@@ -3,10 +3,12 @@ import { MevoTextStyle } from "../../global_config.ts";
 import { FixedExtentList } from "../../platform/fixed_extent_list.tsx";
 import { AssetImage, FadeInImage } from "../../platform/images.tsx";
 import { MediaQuery } from "../../platform/media_query.ts";
+import { memo } from "../../platform/memo.ts";
 import { CircularProgressIndicator } from "../../platform/progress_indicator.tsx";
 import { RefreshList } from "../../platform/pull_to_refresh.tsx";
 import { MevoDatepickerWidget } from "../../tools/MevoDatePicker/mevo_datepicker_widget.tsx";
 import { WhiteWidget } from "../general/white_widget.tsx";
+import type { MevoPrescribedListData } from "./mevo_prescribed_list_entity.ts";
 import type { _MevoPrescribedListViewWidgetState } from "./mevo_prescribed_list_view.tsx";
 import { dateBarString, firstOfMonth } from "./prescribed_dates.ts";
 import "./mevo_prescribed_list_view.css";
@@ -58,15 +60,19 @@ function DateBar({ state, width }: { state: _MevoPrescribedListViewWidgetState; 
   );
 }
 
-function cellForIndex(state: _MevoPrescribedListViewWidgetState, index: number, width: number) {
-  const row = state.drugList.data[index];
-  if (row === undefined) return null;
+// Memoised: a redraw of the list (a page appended, a window shift) leaves the rows it keeps be.
+const DrugRow = memo(function DrugRow(props: { row: MevoPrescribedListData; index: number; width: number }) {
+  const { row, index, width } = props;
   return (
     <button type="button" class="mp-card" onClick={() => console.log(`点击了${index}`)}>
-      <span class="mp-picture">
-        <FadeInImage url={row.imageUrl} placeholder="images/img_yaoNoImage.png" width={64} height={64} />
-      </span>
-      <span class="mp-texts" style={{ width: `${width - 140}px` }}>
+      <FadeInImage
+        class="mp-picture"
+        url={row.imageUrl}
+        placeholder="images/img_yaoNoImage.png"
+        width={64}
+        height={64}
+      />
+      <span class="mp-texts" style={`width:${width - 140}px`}>
         <span class="mp-first-line">
           <span class="mp-name" style={nameStyle}>
             {row.drugName}
@@ -81,6 +87,11 @@ function cellForIndex(state: _MevoPrescribedListViewWidgetState, index: number, 
       </span>
     </button>
   );
+});
+
+function cellForIndex(state: _MevoPrescribedListViewWidgetState, index: number, width: number) {
+  const row = state.drugList.data[index];
+  return row === undefined ? null : <DrugRow row={row} index={index} width={width} />;
 }
 
 /** The drug summary list's screen: the date bar, then the lock, the empty placeholder or the rows. */
