@@ -156,7 +156,8 @@ test.describe("date-range sheet", () => {
 
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, 2 * rowHeight);
-    expect((await settled(page))[5]).toBe("13");
+    // The wheel's smooth scroll can start some frames after the event, on a busy machine.
+    await expect.poll(async () => (await settled(page))[5]).toBe("13");
 
     await page.mouse.down();
     await page.mouse.move(at.x, at.y + 3 * rowHeight + 10, { steps: 10 });
