@@ -31,7 +31,7 @@ function rowText(map: JsonMap, key: string): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
-/** One drug of the summary: its quantity, unit, specification and picture. */
+/** One drug of the summary: its quantity, unit, strength and pack, and picture. */
 export class MevoPrescribedListData {
   doctorId = "";
   date = "";
