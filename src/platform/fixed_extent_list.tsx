@@ -10,6 +10,7 @@ import {
   upTo,
   windowFor,
 } from "./item_window.ts";
+import { screenSize } from "./media_query.ts";
 import { memo } from "./memo.ts";
 import type { ScrollController } from "./scroll_controller.ts";
 
@@ -57,7 +58,7 @@ export function FixedExtentList(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const count = useMemo(() => countItems(itemBuilder), [itemBuilder]);
   const built = useRef<ItemWindow | undefined>(undefined);
-  built.current ??= itemsAround(itemsInView(0, window.innerHeight, itemExtent), count);
+  built.current ??= itemsAround(itemsInView(0, screenSize.current.height, itemExtent), count);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ itemExtent, count });
   latest.current = { itemExtent, count };
@@ -68,7 +69,7 @@ export function FixedExtentList(props: {
     if (!element) return;
     controller?._attach(element);
     // Without layout (a document that was never drawn) the window's height stands in.
-    let height = element.clientHeight || window.innerHeight;
+    let height = element.clientHeight || screenSize.current.height;
     let offset = element.scrollTop;
     // The window moves only when too few items are left beyond an edge of the viewport, and then by
     // one item for each scroll event, so that a frame builds one item; only a view that leaves the
@@ -94,7 +95,7 @@ export function FixedExtentList(props: {
     const resize =
       typeof ResizeObserver === "function"
         ? new ResizeObserver(([entry]) => {
-            height = entry.contentRect.height || window.innerHeight;
+            height = entry.contentRect.height || screenSize.current.height;
             follow();
           })
         : undefined;
