@@ -47,8 +47,8 @@ export class _PatientInformationPageState extends State<PatientInformationPagePr
   unsavedTags: TagMap[] | undefined;
   unsavedRemark: string | undefined;
   private lastTagRun: TagLayoutRun | undefined;
-  // The chip widths of `tagList`, estimated once per list.
-  private tagWidths: number[] = [];
+  /** The chip widths of `tagList`, estimated once per list. */
+  tagWidths: number[] = [];
 
   private removeWidthListener: (() => void) | undefined;
 

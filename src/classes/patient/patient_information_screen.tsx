@@ -7,7 +7,7 @@ import { CommonUtils } from "../../tools/common_utils.ts";
 import { MevoAppBar } from "../../tools/MevoAppBar/mevo_app_bar.tsx";
 import type { _PatientInformationPageState } from "./patient_information_page.tsx";
 import "./patient_information_page.css";
-import { chipWidth, type TagItem, tagName } from "./tag_layout.ts";
+import { type TagItem, tagName } from "./tag_layout.ts";
 
 type JsonMap = Record<string, unknown>;
 
@@ -85,17 +85,20 @@ const chipsPerFrame = 40;
 // runs rather than a thousand chips.
 const runLength = 60;
 
-const TagRun = memo(function TagRun(props: { tags: readonly TagMap[]; from: number; to: number }) {
+const TagRun = memo(function TagRun(props: {
+  tags: readonly TagMap[];
+  widths: readonly number[];
+  from: number;
+  to: number;
+}) {
+  const { tags, widths, from } = props;
   return (
     <span class="pi-tag-run">
-      {props.tags.slice(props.from, props.to).map((tag, i) => {
-        const name = tagName(tag);
-        return (
-          <span key={props.from + i} class="pi-tag" style={{ width: `${chipWidth(name)}px` }}>
-            {name}
-          </span>
-        );
-      })}
+      {tags.slice(from, props.to).map((tag, i) => (
+        <span key={from + i} class="pi-tag" style={{ width: `${widths[from + i]}px` }}>
+          {tagName(tag)}
+        </span>
+      ))}
     </span>
   );
 });
@@ -120,7 +123,7 @@ function TagWrap(props: { state: _PatientInformationPageState; items: TagItem[] 
   return (
     <div class="pi-tags" style={chipTextStyle}>
       {[...runs].map(([start, run]) => (
-        <TagRun key={start} tags={state.tagList} from={run.from} to={run.to} />
+        <TagRun key={start} tags={state.tagList} widths={state.tagWidths} from={run.from} to={run.to} />
       ))}
       {children}
     </div>
